@@ -222,6 +222,13 @@ describe('createI18nInstance', () => {
     ]);
   });
 
+  it('registers plugins on the instance it returns', () => {
+    const received: unknown[] = [];
+    const i18n = createI18nInstance('en', [{ type: '3rdParty', init: (instance) => received.push(instance) }]);
+    expect(received).toHaveLength(1);
+    expect(received[0]).toBe(i18n);
+  });
+
   it('switches language at once, and a switch in one instance leaves another untouched', () => {
     const main = createI18nInstance('ru');
     const other = createI18nInstance('ru');

@@ -1,4 +1,4 @@
-import i18next, { type i18n } from 'i18next';
+import i18next, { type i18n, type ThirdPartyModule } from 'i18next';
 import {
   DEFAULT_LANGUAGE,
   FALLBACK_LANGUAGE,
@@ -11,9 +11,11 @@ import { NAMESPACE, resources, type Resources } from './resources';
 /**
  * A fresh localisation instance over the built-in resources. Each page gets its own, so switching the
  * language of one never touches another. Ready on return: the resources are in memory, nothing loads.
+ * `plugins` (such as the React binding) are registered before initialisation, where i18next expects them.
  */
-export function createI18nInstance(lang: Language = DEFAULT_LANGUAGE): i18n {
+export function createI18nInstance(lang: Language = DEFAULT_LANGUAGE, plugins: readonly ThirdPartyModule[] = []): i18n {
   const instance = i18next.createInstance();
+  for (const plugin of plugins) instance.use(plugin);
   void instance.init({
     // The resource store keeps and mutates the object it is given; a copy keeps instances apart.
     resources: JSON.parse(JSON.stringify(resources)) as Resources,
