@@ -1,1 +1,9 @@
-export {};
+export * from './limits';
+export * from './common';
+export * from './endpoint';
+export * from './servers';
+export * from './users';
+export * from './content';
+export * from './ipc';
+export * from './socket';
+export * from './api';

@@ -1,0 +1,115 @@
+import { z } from 'zod';
+import {
+  SAFE_HTTP_URL_MAX_LENGTH,
+  PAGE_CURSOR_MAX_LENGTH,
+  PAGE_LIMIT_DEFAULT,
+  PAGE_LIMIT_MAX,
+  PAGE_LIMIT_MIN,
+} from './limits';
+
+// The WHATWG URL parser exists in every runtime that uses this package (Node, Chromium), but its
+// type lives in DOM or Node typings, which this package does not load.
+interface ParsedUrl {
+  readonly protocol: string;
+  readonly username: string;
+  readonly password: string;
+}
+const UrlParser = (globalThis as unknown as { URL: new (input: string) => ParsedUrl }).URL;
+
+/** Parses an absolute URL; null when the text is not one. */
+export function parseAbsoluteUrl(text: string): ParsedUrl | null {
+  try {
+    return new UrlParser(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the text is an absolute http(s) URL carrying neither user name nor password. */
+export function isHttpUrlWithoutCredentials(text: string): boolean {
+  const url = parseAbsoluteUrl(text);
+  if (!url) return false;
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '';
+}
+
+export const SAFE_HTTP_URL_MESSAGE = 'Only HTTP/HTTPS URLs without embedded credentials are permitted';
+export const INVALID_URL_MESSAGE = 'Invalid URL';
+
+/** Trimmed, at most 2048 long, absolute, http or https, no credentials. */
+export const SafeHttpUrlSchema = z
+  .string()
+  .trim()
+  .max(SAFE_HTTP_URL_MAX_LENGTH)
+  .superRefine((value, ctx) => {
+    const url = parseAbsoluteUrl(value);
+    if (!url) {
+      ctx.addIssue({ code: 'custom', message: INVALID_URL_MESSAGE, input: value });
+    } else if (!isHttpUrlWithoutCredentials(value)) {
+      ctx.addIssue({ code: 'custom', message: SAFE_HTTP_URL_MESSAGE, input: value });
+    }
+  });
+export type SafeHttpUrl = z.output<typeof SafeHttpUrlSchema>;
+
+/**
+ * Exactly "" (an unset field of a form), or text that passes `schema`. Written as one schema rather
+ * than a union so that refused text reports the inner rule's own message, not a generic union one.
+ */
+export function emptyTextOr(schema: z.ZodType<string, string>) {
+  return z.string().transform((value, ctx): string => {
+    if (value === '') return '';
+    const result = schema.safeParse(value);
+    if (result.success) return result.data;
+    for (const issue of result.error.issues) {
+      ctx.issues.push({ code: 'custom', message: issue.message, input: value, path: issue.path });
+    }
+    return z.NEVER;
+  });
+}
+
+/** A `SafeHttpUrl` or exactly "". */
+export const SafeHttpUrlOrEmptySchema = emptyTextOr(SafeHttpUrlSchema);
+
+/** Date-time as ISO 8601 text in UTC, e.g. "2026-11-29T12:00:00.000Z". */
+export const DateTimeSchema = z.iso.datetime();
+export type DateTime = z.output<typeof DateTimeSchema>;
+
+export const ApiFieldIssueSchema = z.object({
+  path: z.string(),
+  message: z.string(),
+});
+export type ApiFieldIssue = z.output<typeof ApiFieldIssueSchema>;
+
+/** Body of every error response of the backend. */
+export const ApiErrorSchema = z.object({
+  code: z.string(),
+  messageKey: z.string(),
+  requestId: z.string(),
+  issues: z.array(ApiFieldIssueSchema).optional(),
+});
+export type ApiError = z.output<typeof ApiErrorSchema>;
+
+// Query strings carry numbers and booleans as text; list queries accept both forms.
+const wholeNumberFromText = z
+  .string()
+  .trim()
+  .regex(/^[0-9]{1,9}$/, 'Expected a whole number')
+  .transform(Number);
+
+export const PageLimitSchema = z
+  .union([z.int(), wholeNumberFromText])
+  .pipe(z.int().min(PAGE_LIMIT_MIN).max(PAGE_LIMIT_MAX));
+
+export const BooleanFromQuerySchema = z.union([
+  z.boolean(),
+  z.enum(['true', 'false']).transform((value) => value === 'true'),
+]);
+
+export const pageQueryShape = {
+  cursor: z.string().min(1).max(PAGE_CURSOR_MAX_LENGTH).optional(),
+  limit: PageLimitSchema.default(PAGE_LIMIT_DEFAULT),
+};
+
+/** The paging part of list queries. */
+export const PageQuerySchema = z.object(pageQueryShape);
+export type PageQuery = z.output<typeof PageQuerySchema>;
+export type PageQueryInput = z.input<typeof PageQuerySchema>;
