@@ -1,0 +1,48 @@
+/** Host configuration, read once from the environment when the process starts. */
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+export const DEFAULT_PROTOCOL = 'orvexapp';
+
+/** Backend origin and update feed of installed builds; `electron-builder.yml` publishes to the same feed. */
+export const PRODUCTION_API_URL = 'https://api.orvex.app';
+export const PRODUCTION_UPDATE_FEED_URL = 'https://updates.orvex.app/app/';
+/** Backend of a development run: the development backend on the loopback host. */
+export const DEVELOPMENT_API_URL = 'http://127.0.0.1:3000';
+
+/** Names the URL of a development server for the client pages (set by `electron-vite dev`). */
+export const DEV_RENDERER_URL_VARIABLE = 'ELECTRON_RENDERER_URL';
+
+export const MAIN_WINDOW_WIDTH = 1310;
+export const MAIN_WINDOW_HEIGHT = 808;
+
+/** The packaged client page lives in the folder "renderer" beside the host's own code folder. */
+export const RENDERER_FOLDER_NAME = 'renderer';
+
+export interface HostConfig {
+  protocol: string;
+  isPreview: boolean;
+  apiBaseUrl: string;
+  /** Empty when no feed is configured. */
+  updateFeedUrl: string;
+  isSignedBuild: boolean;
+}
+
+const nonEmpty = (value: string | undefined): string | undefined =>
+  value !== undefined && value !== '' ? value : undefined;
+
+/** `isPackaged` tells an installed build from a development run. */
+export function readHostConfig(env: Env, isPackaged: boolean): HostConfig {
+  return {
+    protocol: nonEmpty(env.APP_PROTOCOL) ?? DEFAULT_PROTOCOL,
+    isPreview: env.ORVEX_PREVIEW === '1',
+    apiBaseUrl: nonEmpty(env.ORVEX_API_URL) ?? (isPackaged ? PRODUCTION_API_URL : DEVELOPMENT_API_URL),
+    updateFeedUrl: nonEmpty(env.UPDATE_FEED_URL) ?? (isPackaged ? PRODUCTION_UPDATE_FEED_URL : ''),
+    isSignedBuild: env.ORVEX_SIGNED_BUILD === 'true',
+  };
+}
+
+/** Read afresh on every call: a development server may come and go. */
+export function getDevRendererUrl(env: Env = process.env): string | undefined {
+  return nonEmpty(env[DEV_RENDERER_URL_VARIABLE]);
+}

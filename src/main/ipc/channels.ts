@@ -1,0 +1,71 @@
+import type { IpcMainInvokeEvent } from 'electron';
+import {
+  IPC_PUSHES,
+  IPC_REQUESTS,
+  type IpcPushKey,
+  type IpcPushMap,
+  type IpcRequestKey,
+  type IpcResultMap,
+  type IpcValidatedPayloadMap,
+} from '@orvex/contracts';
+
+/**
+ * The host's channel table: every request channel with the record its payload is validated with
+ * (`IPC_REQUESTS`) and the type of its answer (`IpcResultMap`), every push channel with its message
+ * (`IPC_PUSHES`, `IpcPushMap`).
+ */
+export const CHANNEL_TABLE = { requests: IPC_REQUESTS, pushes: IPC_PUSHES } as const;
+
+export type RequestKey = IpcRequestKey;
+export type PushKey = IpcPushKey;
+/** The payload a handler receives, already validated with the channel's record. */
+export type PayloadOf<K extends RequestKey> = IpcValidatedPayloadMap[K];
+export type ResultOf<K extends RequestKey> = IpcResultMap[K];
+export type PushMessageOf<K extends PushKey> = IpcPushMap[K];
+
+/** The request as handlers see it: who sent it. */
+export type ChannelEvent = Pick<IpcMainInvokeEvent, 'sender' | 'senderFrame'>;
+
+export type ValidatedHandler<K extends RequestKey> = (
+  payload: PayloadOf<K>,
+  event: ChannelEvent,
+) => ResultOf<K> | Promise<ResultOf<K>>;
+
+/**
+ * A handler that must decide before validation (e.g. answer without looking at the payload in some
+ * mode); it validates with `parseIpcPayload` itself. The sender is checked before it runs.
+ */
+export interface RawPayloadHandler<K extends RequestKey> {
+  readonly rawPayload: true;
+  run(payload: unknown, event: ChannelEvent): ResultOf<K> | Promise<ResultOf<K>>;
+}
+
+export type ChannelHandler<K extends RequestKey> = ValidatedHandler<K> | RawPayloadHandler<K>;
+
+/** One handler per request channel: a channel without a handler is a compile error. */
+export type ChannelHandlers = { [K in RequestKey]: ChannelHandler<K> };
+
+export function rawPayloadHandler<K extends RequestKey>(
+  run: (payload: unknown, event: ChannelEvent) => ResultOf<K> | Promise<ResultOf<K>>,
+): RawPayloadHandler<K> {
+  return { rawPayload: true, run };
+}
+
+/** What a push needs of a window: Electron's `BrowserWindow` fits. */
+export interface PushTarget {
+  isDestroyed(): boolean;
+  webContents: { send(channel: string, ...args: unknown[]): void };
+}
+
+export type PushSender = <K extends PushKey>(
+  target: PushTarget | null | undefined,
+  key: K,
+  message: PushMessageOf<K>,
+) => boolean;
+
+/** Sends a push to a window's page; returns false (the message is lost) when there is no live window. */
+export const sendPush: PushSender = (target, key, message) => {
+  if (!target || target.isDestroyed()) return false;
+  target.webContents.send(IPC_PUSHES[key].channel, message);
+  return true;
+};

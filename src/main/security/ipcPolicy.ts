@@ -1,0 +1,116 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { OpenExternalIpcSchema, STEAM_INSTALL_GMOD_URL, STEAM_RUN_GMOD_URL } from '@orvex/contracts';
+
+export type Platform = NodeJS.Platform | string;
+
+const pathApi = (platform: Platform) => (platform === 'win32' ? path.win32 : path.posix);
+
+/** Whether `filePath` is `dir` or lies under it; letter case is ignored on every system. */
+export function isPathInsideDir(filePath: string, dir: string, platform: Platform = process.platform): boolean {
+  const p = pathApi(platform);
+  const target = p.resolve(filePath).toLowerCase();
+  const folder = p.resolve(dir).toLowerCase();
+  if (target === folder) return true;
+  const separator = folder.endsWith('\\') || folder.endsWith('/') ? '' : platform === 'win32' ? '\\' : '/';
+  return target.startsWith(folder + separator);
+}
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a page address belongs to the launcher: a file inside the client page folder, or a page
+ * of the development server's origin.
+ */
+export function isTrustedRendererUrl(
+  url: string | null | undefined,
+  devRendererUrl: string | null | undefined,
+  rendererDir: string | null | undefined,
+  platform: Platform = process.platform,
+): boolean {
+  if (!url) return false;
+  if (url.startsWith('file://')) {
+    if (!rendererDir) return true;
+    let filePath: string;
+    try {
+      filePath = fileURLToPath(url, { windows: platform === 'win32' });
+    } catch {
+      return false;
+    }
+    return isPathInsideDir(filePath, rendererDir, platform);
+  }
+  if (!devRendererUrl) return false;
+  const page = parseUrl(url);
+  const dev = parseUrl(devRendererUrl);
+  if (!page || !dev) return false;
+  // Opaque origins (data:, about:, custom schemes) all serialise as "null" and must never match.
+  return dev.origin !== 'null' && page.origin === dev.origin;
+}
+
+// Control characters are dropped or rewritten by URL parsers, so what the policy checked would not be
+// what the operating system receives.
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+
+/** Whether the host may hand this URL to the operating system. */
+export function isAllowedExternalUrl(text: unknown): boolean {
+  const parsed = OpenExternalIpcSchema.safeParse({ url: text });
+  if (!parsed.success) return false;
+  const url = parsed.data.url;
+  if (CONTROL_CHARACTERS.test(url)) return false;
+  if (url === STEAM_INSTALL_GMOD_URL || url === STEAM_RUN_GMOD_URL) return true;
+  const parsedUrl = parseUrl(url);
+  if (!parsedUrl) return false;
+  return (
+    (parsedUrl.protocol === 'http:' || parsedUrl.protocol === 'https:') &&
+    parsedUrl.username === '' &&
+    parsedUrl.password === ''
+  );
+}
+
+/** The part of a channel request that tells who sent it. */
+export interface SenderInfo {
+  senderFrame?: { url: string } | null;
+  sender: { getURL(): string };
+}
+
+/** Refuses a request whose sending frame (or, when unknown, page) is not the launcher's own page. */
+export function assertTrustedSender(
+  event: SenderInfo,
+  devRendererUrl: string | null | undefined,
+  rendererDir: string,
+  platform: Platform = process.platform,
+): void {
+  let url: string;
+  try {
+    url = event.senderFrame?.url ?? event.sender.getURL();
+  } catch {
+    // A frame that navigated away or was destroyed cannot vouch for the request.
+    url = '';
+  }
+  if (!isTrustedRendererUrl(url, devRendererUrl, rendererDir, platform)) {
+    throw new Error(`Untrusted IPC sender origin: ${url}`);
+  }
+}
+
+/** The page policy: installed on every response, and carried by the packaged page itself. */
+export function buildCspPolicy(devRendererUrl?: string | null): string {
+  return [
+    "default-src 'self'",
+    devRendererUrl ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' https: http://localhost:* http://127.0.0.1:* data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' http://localhost:* http://127.0.0.1:* ws://localhost:* ws://127.0.0.1:* https: wss:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
