@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { text } from './common';
 import { AppLanguageSchema } from './ipc';
 import {
   AuthSessionSchema,
@@ -132,14 +133,14 @@ export const OwnershipVerifyResponseSchema = z.object({
 export type OwnershipVerifyResponse = z.output<typeof OwnershipVerifyResponseSchema>;
 
 /** Body of `createConversation`. */
-export const CreateConversationSchema = z.object({ peerUserId: z.string().min(1) });
+export const CreateConversationSchema = z.object({ peerUserId: text(1) });
 export type CreateConversation = z.output<typeof CreateConversationSchema>;
 
 /** Body of `sendClientHeartbeat`. */
 export const ClientHeartbeatSchema = z.object({
-  installId: z.string().min(1).max(128),
-  version: z.string().min(1).max(64),
-  platform: z.string().min(1).max(64),
+  installId: text(1, 128),
+  version: text(1, 64),
+  platform: text(1, 64),
 });
 export type ClientHeartbeat = z.output<typeof ClientHeartbeatSchema>;
 

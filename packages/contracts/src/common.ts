@@ -32,22 +32,43 @@ export function isHttpUrlWithoutCredentials(text: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '';
 }
 
+/**
+ * Length limits in UTF-16 code units (JS string length). zod's own string `min`/`max` count code
+ * points, which would let text through that the backend and other clients measure as too long.
+ */
+function utf16Limits(min: number | undefined, max: number | undefined) {
+  return (value: string, ctx: z.RefinementCtx) => {
+    if (min !== undefined && value.length < min) {
+      ctx.addIssue({ code: 'too_small', origin: 'string', minimum: min, inclusive: true, input: value });
+    }
+    if (max !== undefined && value.length > max) {
+      ctx.addIssue({ code: 'too_big', origin: 'string', maximum: max, inclusive: true, input: value });
+    }
+  };
+}
+
+/** Text of `min` to `max` UTF-16 code units (either bound may be left out). */
+export function text(min?: number, max?: number) {
+  return z.string().superRefine(utf16Limits(min, max));
+}
+
+/** Text trimmed at both ends, then limited to `min` to `max` UTF-16 code units. */
+export function trimmedText(min?: number, max?: number) {
+  return z.string().trim().superRefine(utf16Limits(min, max));
+}
+
 export const SAFE_HTTP_URL_MESSAGE = 'Only HTTP/HTTPS URLs without embedded credentials are permitted';
 export const INVALID_URL_MESSAGE = 'Invalid URL';
 
 /** Trimmed, at most 2048 long, absolute, http or https, no credentials. */
-export const SafeHttpUrlSchema = z
-  .string()
-  .trim()
-  .max(SAFE_HTTP_URL_MAX_LENGTH)
-  .superRefine((value, ctx) => {
-    const url = parseAbsoluteUrl(value);
-    if (!url) {
-      ctx.addIssue({ code: 'custom', message: INVALID_URL_MESSAGE, input: value });
-    } else if (!isHttpUrlWithoutCredentials(value)) {
-      ctx.addIssue({ code: 'custom', message: SAFE_HTTP_URL_MESSAGE, input: value });
-    }
-  });
+export const SafeHttpUrlSchema = trimmedText(undefined, SAFE_HTTP_URL_MAX_LENGTH).superRefine((value, ctx) => {
+  const url = parseAbsoluteUrl(value);
+  if (!url) {
+    ctx.addIssue({ code: 'custom', message: INVALID_URL_MESSAGE, input: value });
+  } else if (!isHttpUrlWithoutCredentials(value)) {
+    ctx.addIssue({ code: 'custom', message: SAFE_HTTP_URL_MESSAGE, input: value });
+  }
+});
 export type SafeHttpUrl = z.output<typeof SafeHttpUrlSchema>;
 
 /**
@@ -105,7 +126,7 @@ export const BooleanFromQuerySchema = z.union([
 ]);
 
 export const pageQueryShape = {
-  cursor: z.string().min(1).max(PAGE_CURSOR_MAX_LENGTH).optional(),
+  cursor: text(1, PAGE_CURSOR_MAX_LENGTH).optional(),
   limit: PageLimitSchema.default(PAGE_LIMIT_DEFAULT),
 };
 

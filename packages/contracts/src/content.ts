@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DateTimeSchema, SafeHttpUrlOrEmptySchema, emptyTextOr } from './common';
+import { DateTimeSchema, SafeHttpUrlOrEmptySchema, emptyTextOr, text, trimmedText } from './common';
 import { ServerModerationStatusSchema } from './servers';
 import {
   AWARD_CODE_MAX_LENGTH,
@@ -59,16 +59,16 @@ export type AppRelease = z.output<typeof AppReleaseSchema>;
 
 export const ModerationDecisionSchema = z.object({
   status: ServerModerationStatusSchema,
-  note: z.string().trim().max(MODERATION_NOTE_MAX_LENGTH).optional(),
+  note: trimmedText(undefined, MODERATION_NOTE_MAX_LENGTH).optional(),
 });
 export type ModerationDecision = z.output<typeof ModerationDecisionSchema>;
 
 const optionalUrl = () => SafeHttpUrlOrEmptySchema.nullable().optional();
 
 export const NewsTranslationInputSchema = z.object({
-  title: z.string().trim().min(NEWS_TITLE_MIN_LENGTH).max(NEWS_TITLE_MAX_LENGTH),
-  excerpt: z.string().trim().max(NEWS_EXCERPT_MAX_LENGTH).default(''),
-  body: z.string().trim().max(NEWS_BODY_MAX_LENGTH).default(''),
+  title: trimmedText(NEWS_TITLE_MIN_LENGTH, NEWS_TITLE_MAX_LENGTH),
+  excerpt: trimmedText(undefined, NEWS_EXCERPT_MAX_LENGTH).default(''),
+  body: trimmedText(undefined, NEWS_BODY_MAX_LENGTH).default(''),
   coverUrl: optionalUrl(),
 });
 export type NewsTranslationInput = z.output<typeof NewsTranslationInputSchema>;
@@ -80,18 +80,17 @@ export const BODY_TOO_SHORT_MESSAGE = 'Body must be at least 2 characters';
 export const NEWS_LANGUAGES = ['ru', 'en'] as const;
 
 /**
- * A news item with both languages. Once its fields are valid: an advertisement needs a link and
- * may have empty texts; other news needs an excerpt and a body in each language. All such issues
- * are reported together.
+ * A news item with both languages. An advertisement needs a link and may have empty texts; other
+ * news needs an excerpt and a body in each language. These issues are reported together with any
+ * field issues (length, pattern) in the same pass; a record whose shape is wrong (a missing or
+ * mistyped field) reports only that.
  */
 export const NewsUpsertSchema = z
   .object({
-    slug: z
-      .string()
-      .trim()
-      .min(NEWS_SLUG_MIN_LENGTH)
-      .max(NEWS_SLUG_MAX_LENGTH)
-      .regex(/^[a-z0-9-]+$/, 'Slug may contain only lower-case Latin letters, digits and "-"'),
+    slug: trimmedText(NEWS_SLUG_MIN_LENGTH, NEWS_SLUG_MAX_LENGTH).regex(
+      /^[a-z0-9-]+$/,
+      'Slug may contain only lower-case Latin letters, digits and "-"',
+    ),
     coverUrl: optionalUrl(),
     isAd: z.boolean().optional().default(false),
     adUrl: optionalUrl(),
@@ -103,27 +102,29 @@ export const NewsUpsertSchema = z
   })
   .superRefine((news, ctx) => {
     if (news.isAd) {
-      if (news.adUrl == null || news.adUrl.trim() === '') {
+      // A link refused by its own rule has been reported already.
+      const adUrl: unknown = news.adUrl;
+      if (adUrl == null || (typeof adUrl === 'string' && adUrl.trim() === '')) {
         ctx.addIssue({ code: 'custom', path: ['adUrl'], message: AD_URL_REQUIRED_MESSAGE, input: news.adUrl });
       }
       return;
     }
     for (const language of NEWS_LANGUAGES) {
-      const translation = news.translations[language];
-      if (translation.excerpt.length < NEWS_TEXT_MIN_LENGTH) {
+      const { excerpt, body } = news.translations[language];
+      if (typeof excerpt === 'string' && excerpt.length < NEWS_TEXT_MIN_LENGTH) {
         ctx.addIssue({
           code: 'custom',
           path: ['translations', language, 'excerpt'],
           message: EXCERPT_TOO_SHORT_MESSAGE,
-          input: translation.excerpt,
+          input: excerpt,
         });
       }
-      if (translation.body.length < NEWS_TEXT_MIN_LENGTH) {
+      if (typeof body === 'string' && body.length < NEWS_TEXT_MIN_LENGTH) {
         ctx.addIssue({
           code: 'custom',
           path: ['translations', language, 'body'],
           message: BODY_TOO_SHORT_MESSAGE,
-          input: translation.body,
+          input: body,
         });
       }
     }
@@ -132,7 +133,7 @@ export type NewsUpsert = z.output<typeof NewsUpsertSchema>;
 export type NewsUpsertInput = z.input<typeof NewsUpsertSchema>;
 
 export const RecommendedServerInputSchema = z.object({
-  serverId: z.string().min(1),
+  serverId: text(1),
   priority: z.int().min(0).max(RECOMMENDED_PRIORITY_MAX).default(0),
   active: z.boolean().default(true),
 });
@@ -140,10 +141,10 @@ export type RecommendedServerInput = z.output<typeof RecommendedServerInputSchem
 export type RecommendedServerInputInput = z.input<typeof RecommendedServerInputSchema>;
 
 export const ServerAwardInputSchema = z.object({
-  serverId: z.string().min(1),
-  code: z.string().trim().min(AWARD_CODE_MIN_LENGTH).max(AWARD_CODE_MAX_LENGTH),
-  titleRu: z.string().trim().min(AWARD_TITLE_MIN_LENGTH).max(AWARD_TITLE_MAX_LENGTH),
-  titleEn: z.string().trim().min(AWARD_TITLE_MIN_LENGTH).max(AWARD_TITLE_MAX_LENGTH),
+  serverId: text(1),
+  code: trimmedText(AWARD_CODE_MIN_LENGTH, AWARD_CODE_MAX_LENGTH),
+  titleRu: trimmedText(AWARD_TITLE_MIN_LENGTH, AWARD_TITLE_MAX_LENGTH),
+  titleEn: trimmedText(AWARD_TITLE_MIN_LENGTH, AWARD_TITLE_MAX_LENGTH),
 });
 export type ServerAwardInput = z.output<typeof ServerAwardInputSchema>;
 
@@ -167,7 +168,7 @@ export const PlatformSettingsPatchSchema = z.object({
   minRequiredVersion: emptyTextOr(z.string().trim().regex(VERSION_PATTERN, INVALID_VERSION_MESSAGE))
     .nullable()
     .optional(),
-  mandatoryUpdateMessageRu: z.string().trim().max(MANDATORY_UPDATE_MESSAGE_MAX_LENGTH).nullable().optional(),
-  mandatoryUpdateMessageEn: z.string().trim().max(MANDATORY_UPDATE_MESSAGE_MAX_LENGTH).nullable().optional(),
+  mandatoryUpdateMessageRu: trimmedText(undefined, MANDATORY_UPDATE_MESSAGE_MAX_LENGTH).nullable().optional(),
+  mandatoryUpdateMessageEn: trimmedText(undefined, MANDATORY_UPDATE_MESSAGE_MAX_LENGTH).nullable().optional(),
 });
 export type PlatformSettingsPatch = z.output<typeof PlatformSettingsPatchSchema>;

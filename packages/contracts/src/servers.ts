@@ -5,6 +5,8 @@ import {
   SafeHttpUrlSchema,
   BooleanFromQuerySchema,
   pageQueryShape,
+  text,
+  trimmedText,
 } from './common';
 import { isValidHost, isValidPort } from './endpoint';
 import {
@@ -50,9 +52,9 @@ const count = () => z.int().min(0);
 /** The query of the server list; `limit` and `favoritesOnly` also accept their query-string text. */
 export const ServerListQuerySchema = z.object({
   ...pageQueryShape,
-  q: z.string().trim().max(SERVER_SEARCH_MAX_LENGTH).optional(),
+  q: trimmedText(undefined, SERVER_SEARCH_MAX_LENGTH).optional(),
   sort: ServerSortSchema.default('popular'),
-  mode: z.string().trim().max(SERVER_MODE_FILTER_MAX_LENGTH).optional(),
+  mode: trimmedText(undefined, SERVER_MODE_FILTER_MAX_LENGTH).optional(),
   favoritesOnly: BooleanFromQuerySchema.optional(),
 });
 export type ServerListQuery = z.output<typeof ServerListQuerySchema>;
@@ -133,21 +135,18 @@ export const ServerStatsSchema = z.object({
 });
 export type ServerStats = z.output<typeof ServerStatsSchema>;
 
-const serverName = () => z.string().trim().min(SERVER_NAME_MIN_LENGTH).max(SERVER_NAME_MAX_LENGTH);
-const gameMode = () => z.string().trim().min(SERVER_GAME_MODE_MIN_LENGTH).max(SERVER_GAME_MODE_MAX_LENGTH);
-const description = () => z.string().trim().max(SERVER_DESCRIPTION_MAX_LENGTH);
+const serverName = () => trimmedText(SERVER_NAME_MIN_LENGTH, SERVER_NAME_MAX_LENGTH);
+const gameMode = () => trimmedText(SERVER_GAME_MODE_MIN_LENGTH, SERVER_GAME_MODE_MAX_LENGTH);
+const description = () => trimmedText(undefined, SERVER_DESCRIPTION_MAX_LENGTH);
 const port = () =>
   z.number({ error: INVALID_PORT_MESSAGE }).refine((value) => isValidPort(value), { message: INVALID_PORT_MESSAGE });
 
 /** A server submitted by a user; the client validates it before sending. */
 export const CreateServerSubmissionSchema = z.object({
   name: serverName(),
-  host: z
-    .string()
-    .trim()
-    .min(1)
-    .max(HOST_MAX_LENGTH)
-    .refine((value) => isValidHost(value) !== undefined, { message: INVALID_HOST_OR_IP_MESSAGE }),
+  host: trimmedText(1, HOST_MAX_LENGTH).refine((value) => isValidHost(value) !== undefined, {
+    message: INVALID_HOST_OR_IP_MESSAGE,
+  }),
   connectPort: port(),
   queryPort: port(),
   gameMode: gameMode(),
@@ -173,11 +172,11 @@ export type ServerPatchInput = z.input<typeof ServerPatchSchema>;
 
 export const ServerReportSchema = z.object({
   reason: ReportReasonSchema,
-  details: z.string().trim().min(SERVER_REPORT_DETAILS_MIN_LENGTH).max(SERVER_REPORT_DETAILS_MAX_LENGTH),
+  details: trimmedText(SERVER_REPORT_DETAILS_MIN_LENGTH, SERVER_REPORT_DETAILS_MAX_LENGTH),
 });
 export type ServerReport = z.output<typeof ServerReportSchema>;
 
-export const IdempotencyKeySchema = z.string().min(IDEMPOTENCY_KEY_MIN_LENGTH).max(IDEMPOTENCY_KEY_MAX_LENGTH);
+export const IdempotencyKeySchema = text(IDEMPOTENCY_KEY_MIN_LENGTH, IDEMPOTENCY_KEY_MAX_LENGTH);
 
 export const ConnectionEventSchema = z.object({
   idempotencyKey: IdempotencyKeySchema,
@@ -199,10 +198,10 @@ export type RankingEntry = z.output<typeof RankingEntrySchema>;
 /** The answer to an image upload. */
 export const UploadedImageSchema = z.object({
   url: SafeHttpUrlSchema,
-  filename: z.string().min(1),
+  filename: text(1),
   width: z.int().positive(),
   height: z.int().positive(),
   size: z.int().positive(),
-  mimeType: z.string().min(1),
+  mimeType: text(1),
 });
 export type UploadedImage = z.output<typeof UploadedImageSchema>;
