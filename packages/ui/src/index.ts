@@ -1,1 +1,27 @@
-export {};
+export { defineIcon, type IconProps, type FixedIconProps, type IconSpec } from './icon';
+export { OrvexWordmark, ORVEX_ACCENT_BLUE, type OrvexWordmarkProps } from './OrvexWordmark';
+export {
+  ServersIcon,
+  FavoritesIcon,
+  NotificationsIcon,
+  MessagesIcon,
+  SettingsIcon,
+  LogoutIcon,
+  HistoryBackIcon,
+  HistoryForwardIcon,
+  ChevronDownIcon,
+  SearchIcon,
+  PlayIcon,
+  MoreVertical4x18Icon,
+  WindowMinimizeIcon,
+  WindowCloseIcon,
+  CheckIcon,
+  CopyIcon,
+  ExternalLinkIcon,
+  FlagIcon,
+  InfoIcon,
+  RefreshIcon,
+  SendIcon,
+  ShareIcon,
+  UserAddIcon,
+} from './icons';
