@@ -1,0 +1,63 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'electron-vite';
+import type { Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { buildCspPolicy } from './src/main/security/cspPolicy';
+
+const root = import.meta.dirname;
+
+// Main and preload are CommonJS (a sandboxed page needs a CommonJS preload); workspace packages are
+// TypeScript sources and are bundled in, while `electron` and runtime dependencies stay external.
+const commonJsOutput = { format: 'cjs', entryFileNames: '[name].js' } as const;
+
+/**
+ * The host's response-header policy does not reach pages loaded from file://, so the packaged page
+ * carries the same policy in a meta tag. The development server keeps its own allowances.
+ */
+function pagePolicyMetaTag(): Plugin {
+  return {
+    name: 'orvex-page-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: buildCspPolicy(null) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig({
+  main: {
+    build: {
+      outDir: resolve(root, 'out/main'),
+      externalizeDeps: { exclude: ['@orvex/contracts', '@orvex/i18n', '@orvex/ui'] },
+      rolldownOptions: {
+        input: { index: resolve(root, 'src/main/index.ts') },
+        external: ['electron', 'electron-updater'],
+        output: commonJsOutput,
+      },
+    },
+  },
+  preload: {
+    build: {
+      outDir: resolve(root, 'out/preload'),
+      // A sandboxed preload can require nothing but Electron: every other module is bundled in.
+      externalizeDeps: false,
+      rolldownOptions: {
+        input: { index: resolve(root, 'src/preload/index.ts') },
+        external: ['electron'],
+        output: commonJsOutput,
+      },
+    },
+  },
+  renderer: {
+    root: resolve(root, 'src/renderer'),
+    plugins: [react(), pagePolicyMetaTag()],
+    build: {
+      outDir: resolve(root, 'out/renderer'),
+      rolldownOptions: { input: { index: resolve(root, 'src/renderer/index.html') } },
+    },
+  },
+});

@@ -1,0 +1,312 @@
+import {
+  AuthTokenResponseSchema,
+  DateTimeSchema,
+  SERVER_ROUTE_ID_MAX_LENGTH,
+  type AuthCallbackEvent,
+  type AuthLogoutResult,
+  type AuthStartLoginResult,
+  type AuthTokenResponse,
+  type SessionState,
+  type UserProfile,
+} from '@orvex/contracts';
+import { sendPush, type PushTarget } from '../ipc/channels';
+import {
+  openLoopbackListener,
+  CALLBACK_PATH,
+  LOOPBACK_HOST,
+  type LoopbackListener,
+  type LoopbackListenerFactory,
+} from './loopbackListener';
+import { defaultRandomSource, generatePkce, type RandomSource } from './pkce';
+import { bringWindowForward, type ForegroundWindow } from './windowFocus';
+
+/** The part of `fetch` the sign-in logic uses; the global `fetch` fits. */
+export type HttpClient = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string; signal?: AbortSignal },
+) => Promise<{ status: number; json(): Promise<unknown> }>;
+
+export interface SessionTokens {
+  accessToken: string;
+  refreshToken: string;
+  expiresAtIso: string;
+}
+
+/** The token store as the sign-in logic uses it; `SecureTokenStore` fits. */
+export interface SessionTokenStore {
+  isEncryptionAvailable(): boolean;
+  /** Raises when the tokens cannot be written. */
+  save(tokens: SessionTokens): { persisted: boolean };
+  load(): SessionTokens | null;
+  clear(): void;
+}
+
+export type AuthMainWindow = PushTarget & ForegroundWindow;
+
+export interface AuthServiceDeps {
+  /** Backend origin; the sign-in paths live under "/api/v1". */
+  apiBaseUrl: string;
+  /** URL scheme of deep links, e.g. "orvexapp". */
+  protocol: string;
+  isPreview: boolean;
+  tokenStore: SessionTokenStore;
+  http: HttpClient;
+  /** Hands a URL to the system browser; resolves once the operating system has taken it. */
+  openExternal: (url: string) => Promise<void>;
+  getMainWindow: () => AuthMainWindow | null | undefined;
+  openListener?: LoopbackListenerFactory;
+  now?: () => number;
+  random?: RandomSource;
+  /** A backend call that takes longer counts as unreachable. */
+  requestTimeoutMs?: number;
+}
+
+interface PendingAuthFlow {
+  state: string;
+  verifier: string;
+  redirectUri: string;
+  listener: LoopbackListener | null;
+}
+
+/** Less than this before expiry, the stored access token is refreshed rather than handed out. */
+export const SESSION_REFRESH_MARGIN_MS = 60_000;
+/** Shortest code and state a deep link may carry. */
+export const DEEP_LINK_PARAM_MIN_LENGTH = 16;
+const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+
+const SERVER_ID_PATTERN = new RegExp(`^[A-Za-z0-9_-]{1,${SERVER_ROUTE_ID_MAX_LENGTH}}$`);
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+// A refresh that the backend refuses ends the session; a failing backend (5xx) did not refuse it.
+const isServerFailure = (status: number) => status >= 500;
+
+/**
+ * Steam sign-in through the system browser with a PKCE proof key, and the session kept in the token
+ * store. The client only ever receives the access token and the user.
+ */
+export class AuthService {
+  private pending: PendingAuthFlow | null = null;
+  private sessionUser: UserProfile | null = null;
+  private refreshInFlight: Promise<SessionState> | null = null;
+  /** Bumped whenever the stored session is replaced or ended, so a late refresh cannot undo that. */
+  private sessionGeneration = 0;
+  private readonly openListener: LoopbackListenerFactory;
+  private readonly now: () => number;
+  private readonly random: RandomSource;
+  private readonly timeoutMs: number;
+
+  constructor(private readonly deps: AuthServiceDeps) {
+    this.openListener = deps.openListener ?? openLoopbackListener;
+    this.now = deps.now ?? Date.now;
+    this.random = deps.random ?? defaultRandomSource;
+    this.timeoutMs = deps.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  }
+
+  async startLogin(): Promise<AuthStartLoginResult> {
+    if (this.deps.isPreview) return { started: false, reason: 'preview-mode' };
+    this.cancelPendingFlow();
+    const { state, verifier, challenge } = generatePkce(this.random);
+
+    let listener: LoopbackListener | null = null;
+    try {
+      listener = await this.openListener((code, callbackState) => {
+        void this.handleAuthCallbackParams(code, callbackState);
+      });
+    } catch {
+      listener = null;
+    }
+    // Another start may have begun while this one waited for its listener; the newest one wins.
+    this.cancelPendingFlow();
+    const redirectUri = listener
+      ? `http://${LOOPBACK_HOST}:${listener.port}${CALLBACK_PATH}`
+      : `${this.deps.protocol}://auth`;
+    this.pending = { state, verifier, redirectUri, listener };
+
+    const query = new URLSearchParams({ state, code_challenge: challenge, redirect_uri: redirectUri });
+    const flow = this.pending;
+    try {
+      await this.deps.openExternal(`${this.apiUrl('/api/v1/auth/steam')}?${query.toString()}`);
+    } catch (error) {
+      // Without a browser page no callback can come: do not leave the listener open.
+      if (this.pending === flow) this.cancelPendingFlow();
+      throw error;
+    }
+    return { started: true };
+  }
+
+  /** Whether a sign-in waits for its return, and where the browser is sent back. */
+  getPendingRedirectUri(): string | null {
+    return this.pending?.redirectUri ?? null;
+  }
+
+  /** Closes a waiting listener and drops its flow; called on quit. */
+  cancelPendingFlow(): void {
+    this.pending?.listener?.close();
+    this.pending = null;
+  }
+
+  /** Completes a sign-in; the outcome goes to the main page as a push. */
+  async handleAuthCallbackParams(code: string, state: string): Promise<void> {
+    const flow = this.pending;
+    if (!flow || flow.state !== state) return;
+    this.pending = null;
+    flow.listener?.close();
+
+    let event: AuthCallbackEvent;
+    try {
+      const response = await this.post('/api/v1/auth/exchange', { code, verifier: flow.verifier });
+      if (!isSuccess(response.status)) {
+        event = { ok: false, errorCode: 'AUTH_EXCHANGE_FAILED' };
+      } else {
+        const tokens = AuthTokenResponseSchema.parse(await response.json());
+        const { persisted } = this.storeTokens(tokens);
+        event = { ok: true, accessToken: tokens.accessToken, user: tokens.user, persisted };
+      }
+    } catch {
+      event = { ok: false, errorCode: 'NETWORK_ERROR' };
+    }
+    const win = this.deps.getMainWindow();
+    sendPush(win, 'AUTH_CALLBACK_RECEIVED', event);
+    if (event.ok) bringWindowForward(win);
+  }
+
+  /** Acts on a link of the launcher's scheme; anything else, or anything malformed, is ignored. */
+  processDeepLink(text: string): void {
+    let url: URL;
+    try {
+      url = new URL(text);
+    } catch {
+      return;
+    }
+    if (url.protocol !== `${this.deps.protocol.toLowerCase()}:`) return;
+    const host = url.hostname.toLowerCase();
+    if (host === 'auth') {
+      const code = url.searchParams.get('code');
+      const state = url.searchParams.get('state');
+      if (!code || !state) return;
+      if (code.length < DEEP_LINK_PARAM_MIN_LENGTH || state.length < DEEP_LINK_PARAM_MIN_LENGTH) return;
+      void this.handleAuthCallbackParams(code, state);
+    } else if (host === 'server') {
+      const id = url.pathname.replace(/^\/+/, '').split('/')[0] ?? '';
+      if (!SERVER_ID_PATTERN.test(id)) return;
+      const win = this.deps.getMainWindow();
+      if (!win || win.isDestroyed()) return;
+      bringWindowForward(win);
+      sendPush(win, 'NOTIFICATION_NAVIGATE', { route: `/servers/${id}` });
+    }
+  }
+
+  async getSession(): Promise<SessionState> {
+    const tokens = this.deps.tokenStore.load();
+    if (!tokens) return this.signedOut();
+    if (!this.isFresh(tokens.expiresAtIso)) return this.performTokenRefresh();
+    return this.signedIn(tokens.accessToken, this.sessionUser);
+  }
+
+  /** One refresh at a time: every caller during a refresh shares its outcome. */
+  performTokenRefresh(): Promise<SessionState> {
+    if (!this.refreshInFlight) {
+      this.refreshInFlight = this.refreshOnce().finally(() => {
+        this.refreshInFlight = null;
+      });
+    }
+    return this.refreshInFlight;
+  }
+
+  async logout(): Promise<AuthLogoutResult> {
+    const tokens = this.deps.tokenStore.load();
+    this.sessionGeneration++;
+    if (tokens) {
+      try {
+        await this.post(
+          '/api/v1/auth/logout',
+          { refreshToken: tokens.refreshToken },
+          { Authorization: `Bearer ${tokens.accessToken}` },
+        );
+      } catch {
+        // The local session ends whatever the backend says.
+      }
+    }
+    this.deps.tokenStore.clear();
+    this.sessionUser = null;
+    return { loggedOut: true };
+  }
+
+  private async refreshOnce(): Promise<SessionState> {
+    const tokens = this.deps.tokenStore.load();
+    if (!tokens) return this.signedOut();
+    const generation = this.sessionGeneration;
+    try {
+      const response = await this.post('/api/v1/auth/refresh', { refreshToken: tokens.refreshToken });
+      if (generation !== this.sessionGeneration) return this.currentSession();
+      if (!isSuccess(response.status)) {
+        if (isServerFailure(response.status)) return this.offline(tokens.accessToken);
+        this.deps.tokenStore.clear();
+        this.sessionUser = null;
+        this.sessionGeneration++;
+        return this.signedOut();
+      }
+      const fresh = AuthTokenResponseSchema.parse(await response.json());
+      if (generation !== this.sessionGeneration) return this.currentSession();
+      this.storeTokens(fresh);
+      return this.signedIn(fresh.accessToken, fresh.user);
+    } catch {
+      if (generation !== this.sessionGeneration) return this.currentSession();
+      return this.offline(tokens.accessToken);
+    }
+  }
+
+  /** The session as stored now, without asking the backend. */
+  private currentSession(): SessionState {
+    const tokens = this.deps.tokenStore.load();
+    return tokens ? this.signedIn(tokens.accessToken, this.sessionUser) : this.signedOut();
+  }
+
+  private storeTokens(tokens: AuthTokenResponse): { persisted: boolean } {
+    const expiresAtIso = new Date(this.now() + tokens.expiresInSeconds * 1000).toISOString();
+    const result = this.deps.tokenStore.save({
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      expiresAtIso,
+    });
+    this.sessionUser = tokens.user;
+    this.sessionGeneration++;
+    return result;
+  }
+
+  private isFresh(expiresAtIso: string): boolean {
+    if (!DateTimeSchema.safeParse(expiresAtIso).success) return false;
+    const expiresAt = Date.parse(expiresAtIso);
+    return Number.isFinite(expiresAt) && expiresAt - this.now() >= SESSION_REFRESH_MARGIN_MS;
+  }
+
+  private signedOut(): SessionState {
+    return { authenticated: false, safeStorageAvailable: this.deps.tokenStore.isEncryptionAvailable() };
+  }
+
+  private signedIn(accessToken: string, user: UserProfile | null): SessionState {
+    return {
+      authenticated: true,
+      accessToken,
+      ...(user ? { user } : {}),
+      safeStorageAvailable: this.deps.tokenStore.isEncryptionAvailable(),
+    };
+  }
+
+  private offline(accessToken: string): SessionState {
+    return { ...this.signedIn(accessToken, this.sessionUser), offline: true };
+  }
+
+  private apiUrl(path: string): string {
+    return `${this.deps.apiBaseUrl.replace(/\/+$/, '')}${path}`;
+  }
+
+  private post(path: string, body: unknown, headers: Record<string, string> = {}) {
+    return this.deps.http(this.apiUrl(path), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
+  }
+}

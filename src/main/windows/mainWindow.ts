@@ -1,0 +1,137 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { BrowserWindow, screen } from 'electron';
+import { MAIN_WINDOW_HEIGHT, MAIN_WINDOW_WIDTH } from '../config';
+import { isTrustedRendererUrl } from '../security/ipcPolicy';
+import type { SettingsStore } from '../store/settingsStore';
+import { ensureVisibleBounds } from './bounds';
+
+/** Options shared by every launcher window: the bridge before the page, nothing of Node in it. */
+export function secureWebPreferences(preloadPath: string): Electron.WebPreferences {
+  return {
+    preload: preloadPath,
+    contextIsolation: true,
+    nodeIntegration: false,
+    sandbox: true,
+    webSecurity: true,
+    allowRunningInsecureContent: false,
+    spellcheck: false,
+  };
+}
+
+/** The address of the client page: the development server, or the packaged entry document. */
+export function rendererPageUrl(
+  devRendererUrl: string | undefined,
+  rendererDir: string,
+  query: Record<string, string>,
+): string {
+  const url = devRendererUrl ? new URL(devRendererUrl) : pathToFileURL(path.join(rendererDir, 'index.html'));
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  return url.toString();
+}
+
+/** Refuses new windows and navigation away from the launcher's own page. */
+export function lockDownNavigation(
+  win: BrowserWindow,
+  getDevRendererUrl: () => string | undefined,
+  rendererDir: string,
+): void {
+  win.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
+  win.webContents.on('will-navigate', (event) => {
+    if (!isTrustedRendererUrl(event.url, getDevRendererUrl(), rendererDir)) event.preventDefault();
+  });
+}
+
+/** Restore if minimised, show, focus. */
+export function bringToFront(win: BrowserWindow): void {
+  if (win.isMinimized()) win.restore();
+  win.show();
+  win.focus();
+}
+
+export interface MainWindowDeps {
+  isPreview: boolean;
+  settingsStore: Pick<SettingsStore, 'getSettings' | 'getWindowBounds' | 'saveWindowBounds'>;
+  preloadPath: string;
+  rendererDir: string;
+  getDevRendererUrl: () => string | undefined;
+  iconPath: string;
+  isQuitting: () => boolean;
+  /** Runs once, after the window is first shown (consumes a pending deep link). */
+  onFirstShow: (win: BrowserWindow) => void;
+  onClosed: (win: BrowserWindow) => void;
+}
+
+export function createMainWindow(deps: MainWindowDeps): BrowserWindow {
+  const saved = deps.isPreview ? {} : deps.settingsStore.getWindowBounds();
+  const bounds = ensureVisibleBounds(saved, screen);
+
+  const win = new BrowserWindow({
+    ...bounds,
+    width: MAIN_WINDOW_WIDTH,
+    height: MAIN_WINDOW_HEIGHT,
+    useContentSize: true,
+    resizable: false,
+    maximizable: false,
+    fullscreenable: false,
+    frame: false,
+    transparent: true,
+    backgroundColor: '#00000000',
+    hasShadow: false,
+    thickFrame: false,
+    roundedCorners: false,
+    show: false,
+    icon: deps.iconPath,
+    autoHideMenuBar: true,
+    webPreferences: secureWebPreferences(deps.preloadPath),
+  });
+  win.setMenuBarVisibility(false);
+
+  win.once('ready-to-show', () => {
+    win.show();
+    deps.onFirstShow(win);
+  });
+
+  win.on('move', () => {
+    if (win.isDestroyed() || deps.isPreview) return;
+    const [x, y] = win.getPosition();
+    try {
+      deps.settingsStore.saveWindowBounds({
+        x,
+        y,
+        width: MAIN_WINDOW_WIDTH,
+        height: MAIN_WINDOW_HEIGHT,
+        isMaximized: false,
+      });
+    } catch (error) {
+      // A position that cannot be saved is not worth interrupting the user for.
+      console.warn('Could not save the window position:', error);
+    }
+  });
+
+  win.on('focus', () => {
+    try {
+      win.flashFrame(false);
+    } catch {
+      // Flashing is cosmetic.
+    }
+  });
+
+  win.on('close', (event) => {
+    if (deps.isQuitting() || deps.isPreview) return;
+    if (deps.settingsStore.getSettings().closeToTray) {
+      event.preventDefault();
+      win.hide();
+    }
+  });
+
+  win.on('closed', () => deps.onClosed(win));
+
+  lockDownNavigation(win, deps.getDevRendererUrl, deps.rendererDir);
+
+  const query: Record<string, string> = deps.isPreview ? { preview: '1' } : {};
+  void win.loadURL(rendererPageUrl(deps.getDevRendererUrl(), deps.rendererDir, query)).catch((error: unknown) => {
+    console.error('The client page did not load:', error);
+  });
+  return win;
+}
