@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { text } from './common';
+import { boundedText } from './common';
 import { AppLanguageSchema } from './ipc';
 import {
   AuthSessionSchema,
@@ -133,14 +133,14 @@ export const OwnershipVerifyResponseSchema = z.object({
 export type OwnershipVerifyResponse = z.output<typeof OwnershipVerifyResponseSchema>;
 
 /** Body of `createConversation`. */
-export const CreateConversationSchema = z.object({ peerUserId: text(1) });
+export const CreateConversationSchema = z.object({ peerUserId: boundedText(1) });
 export type CreateConversation = z.output<typeof CreateConversationSchema>;
 
 /** Body of `sendClientHeartbeat`. */
 export const ClientHeartbeatSchema = z.object({
-  installId: text(1, 128),
-  version: text(1, 64),
-  platform: text(1, 64),
+  installId: boundedText(1, 128),
+  version: boundedText(1, 64),
+  platform: boundedText(1, 64),
 });
 export type ClientHeartbeat = z.output<typeof ClientHeartbeatSchema>;
 

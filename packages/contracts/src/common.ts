@@ -48,7 +48,7 @@ function utf16Limits(min: number | undefined, max: number | undefined) {
 }
 
 /** Text of `min` to `max` UTF-16 code units (either bound may be left out). */
-export function text(min?: number, max?: number) {
+export function boundedText(min?: number, max?: number) {
   return z.string().superRefine(utf16Limits(min, max));
 }
 
@@ -126,7 +126,7 @@ export const BooleanFromQuerySchema = z.union([
 ]);
 
 export const pageQueryShape = {
-  cursor: text(1, PAGE_CURSOR_MAX_LENGTH).optional(),
+  cursor: boundedText(1, PAGE_CURSOR_MAX_LENGTH).optional(),
   limit: PageLimitSchema.default(PAGE_LIMIT_DEFAULT),
 };
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DateTimeSchema, SafeHttpUrlOrEmptySchema, emptyTextOr, text, trimmedText } from './common';
+import { DateTimeSchema, SafeHttpUrlOrEmptySchema, emptyTextOr, boundedText, trimmedText } from './common';
 import { ServerModerationStatusSchema } from './servers';
 import {
   AWARD_CODE_MAX_LENGTH,
@@ -133,7 +133,7 @@ export type NewsUpsert = z.output<typeof NewsUpsertSchema>;
 export type NewsUpsertInput = z.input<typeof NewsUpsertSchema>;
 
 export const RecommendedServerInputSchema = z.object({
-  serverId: text(1),
+  serverId: boundedText(1),
   priority: z.int().min(0).max(RECOMMENDED_PRIORITY_MAX).default(0),
   active: z.boolean().default(true),
 });
@@ -141,7 +141,7 @@ export type RecommendedServerInput = z.output<typeof RecommendedServerInputSchem
 export type RecommendedServerInputInput = z.input<typeof RecommendedServerInputSchema>;
 
 export const ServerAwardInputSchema = z.object({
-  serverId: text(1),
+  serverId: boundedText(1),
   code: trimmedText(AWARD_CODE_MIN_LENGTH, AWARD_CODE_MAX_LENGTH),
   titleRu: trimmedText(AWARD_TITLE_MIN_LENGTH, AWARD_TITLE_MAX_LENGTH),
   titleEn: trimmedText(AWARD_TITLE_MIN_LENGTH, AWARD_TITLE_MAX_LENGTH),

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { SafeHttpUrlSchema, isHttpUrlWithoutCredentials, text, trimmedText } from './common';
+import { SafeHttpUrlSchema, isHttpUrlWithoutCredentials, boundedText, trimmedText } from './common';
 import { isValidHost, isValidPort } from './endpoint';
 import {
   CONVERSATION_ID_MAX_LENGTH,
@@ -79,7 +79,7 @@ export function isSupportedNotificationRoute(route: string): boolean {
   return (NOTIFICATION_ROUTES as readonly string[]).includes(route) || SERVER_ROUTE_PATTERN.test(route);
 }
 
-export const NotificationIdSchema = text(1, NOTIFICATION_ID_MAX_LENGTH);
+export const NotificationIdSchema = boundedText(1, NOTIFICATION_ID_MAX_LENGTH);
 export type NotificationId = z.output<typeof NotificationIdSchema>;
 
 /** One card of the desktop notification overlay. */
@@ -90,12 +90,12 @@ export const DesktopNotificationPayloadSchema = z.object({
   title: trimmedText(1, NOTIFICATION_TITLE_MAX_LENGTH),
   body: trimmedText(1, NOTIFICATION_BODY_MAX_LENGTH),
   avatarUrl: SafeHttpUrlSchema.nullable().optional(),
-  timestamp: text(undefined, NOTIFICATION_TIMESTAMP_MAX_LENGTH).optional(),
+  timestamp: boundedText(undefined, NOTIFICATION_TIMESTAMP_MAX_LENGTH).optional(),
   route: z
     .string()
     .refine(isSupportedNotificationRoute, { message: UNSUPPORTED_ROUTE_MESSAGE })
     .default(DEFAULT_NOTIFICATION_ROUTE),
-  conversationId: text(1, CONVERSATION_ID_MAX_LENGTH).optional(),
+  conversationId: boundedText(1, CONVERSATION_ID_MAX_LENGTH).optional(),
   playSound: z.boolean().optional(),
 });
 export type DesktopNotificationPayload = z.output<typeof DesktopNotificationPayloadSchema>;
@@ -103,13 +103,13 @@ export type DesktopNotificationPayloadInput = z.input<typeof DesktopNotification
 
 /** A request to join a server through Steam. */
 export const SteamLaunchIpcSchema = z.object({
-  serverId: text(1, STEAM_LAUNCH_SERVER_ID_MAX_LENGTH).optional(),
+  serverId: boundedText(1, STEAM_LAUNCH_SERVER_ID_MAX_LENGTH).optional(),
   host: z
     .string({ error: INVALID_HOST_MESSAGE })
     .trim()
     .refine((value) => isValidHost(value) !== undefined, { message: INVALID_HOST_MESSAGE }),
   port: z.number({ error: INVALID_STEAM_PORT_MESSAGE }).refine(isValidPort, { message: INVALID_STEAM_PORT_MESSAGE }),
-  password: text(undefined, STEAM_LAUNCH_PASSWORD_MAX_LENGTH).optional(),
+  password: boundedText(undefined, STEAM_LAUNCH_PASSWORD_MAX_LENGTH).optional(),
 });
 export type SteamLaunchIpc = z.output<typeof SteamLaunchIpcSchema>;
 export type SteamLaunchIpcInput = z.input<typeof SteamLaunchIpcSchema>;
@@ -146,8 +146,8 @@ const categorySwitchesShape = Object.fromEntries(
   NOTIFICATION_CATEGORIES.map((category) => [category, z.boolean().default(true)]),
 ) as { [K in NotificationCategory]: z.ZodDefault<z.ZodBoolean> };
 
-const pathOverride = () => text(undefined, SETTINGS_PATH_MAX_LENGTH).nullable();
-const mutedUserIds = () => z.array(text(1, MUTED_USER_ID_MAX_LENGTH)).max(MUTED_USER_IDS_MAX);
+const pathOverride = () => boundedText(undefined, SETTINGS_PATH_MAX_LENGTH).nullable();
+const mutedUserIds = () => z.array(boundedText(1, MUTED_USER_ID_MAX_LENGTH)).max(MUTED_USER_IDS_MAX);
 
 /** The launcher's local settings; an empty record validates to the defaults. */
 export const UserSettingsSchema = z.object({

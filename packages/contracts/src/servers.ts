@@ -5,7 +5,7 @@ import {
   SafeHttpUrlSchema,
   BooleanFromQuerySchema,
   pageQueryShape,
-  text,
+  boundedText,
   trimmedText,
 } from './common';
 import { isValidHost, isValidPort } from './endpoint';
@@ -176,7 +176,7 @@ export const ServerReportSchema = z.object({
 });
 export type ServerReport = z.output<typeof ServerReportSchema>;
 
-export const IdempotencyKeySchema = text(IDEMPOTENCY_KEY_MIN_LENGTH, IDEMPOTENCY_KEY_MAX_LENGTH);
+export const IdempotencyKeySchema = boundedText(IDEMPOTENCY_KEY_MIN_LENGTH, IDEMPOTENCY_KEY_MAX_LENGTH);
 
 export const ConnectionEventSchema = z.object({
   idempotencyKey: IdempotencyKeySchema,
@@ -198,10 +198,10 @@ export type RankingEntry = z.output<typeof RankingEntrySchema>;
 /** The answer to an image upload. */
 export const UploadedImageSchema = z.object({
   url: SafeHttpUrlSchema,
-  filename: text(1),
+  filename: boundedText(1),
   width: z.int().positive(),
   height: z.int().positive(),
   size: z.int().positive(),
-  mimeType: text(1),
+  mimeType: boundedText(1),
 });
 export type UploadedImage = z.output<typeof UploadedImageSchema>;

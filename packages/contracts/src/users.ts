@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { DateTimeSchema, text, trimmedText } from './common';
+import { DateTimeSchema, boundedText, trimmedText } from './common';
 import {
   AUTH_CODE_MAX_LENGTH,
   AUTH_CODE_MIN_LENGTH,
@@ -92,7 +92,7 @@ export const FriendRequestSchema = z.object({
 export type FriendRequest = z.output<typeof FriendRequestSchema>;
 
 export const CreateFriendRequestSchema = z.object({
-  targetUserId: text(1),
+  targetUserId: boundedText(1),
 });
 export type CreateFriendRequest = z.output<typeof CreateFriendRequestSchema>;
 
@@ -104,13 +104,13 @@ export type FriendRequestAction = z.output<typeof FriendRequestActionSchema>;
 
 /** The body with which the host exchanges a sign-in code for tokens. */
 export const AuthExchangeRequestSchema = z.object({
-  code: text(AUTH_CODE_MIN_LENGTH, AUTH_CODE_MAX_LENGTH),
-  verifier: text(AUTH_VERIFIER_MIN_LENGTH, AUTH_VERIFIER_MAX_LENGTH),
+  code: boundedText(AUTH_CODE_MIN_LENGTH, AUTH_CODE_MAX_LENGTH),
+  verifier: boundedText(AUTH_VERIFIER_MIN_LENGTH, AUTH_VERIFIER_MAX_LENGTH),
 });
 export type AuthExchangeRequest = z.output<typeof AuthExchangeRequestSchema>;
 
 export const RefreshTokenRequestSchema = z.object({
-  refreshToken: text(REFRESH_TOKEN_MIN_LENGTH, REFRESH_TOKEN_MAX_LENGTH),
+  refreshToken: boundedText(REFRESH_TOKEN_MIN_LENGTH, REFRESH_TOKEN_MAX_LENGTH),
 });
 export type RefreshTokenRequest = z.output<typeof RefreshTokenRequestSchema>;
 
@@ -164,7 +164,7 @@ export type ChatMessage = z.output<typeof ChatMessageSchema>;
 
 export const SendMessageSchema = z.object({
   body: trimmedText(1, MESSAGE_BODY_MAX_LENGTH),
-  idempotencyKey: text(IDEMPOTENCY_KEY_MIN_LENGTH, IDEMPOTENCY_KEY_MAX_LENGTH),
+  idempotencyKey: boundedText(IDEMPOTENCY_KEY_MIN_LENGTH, IDEMPOTENCY_KEY_MAX_LENGTH),
 });
 export type SendMessage = z.output<typeof SendMessageSchema>;
 
@@ -173,7 +173,7 @@ export const MessageReceiptTypeSchema = z.enum(MESSAGE_RECEIPT_TYPES);
 export type MessageReceiptType = z.output<typeof MessageReceiptTypeSchema>;
 
 export const MessageReceiptSchema = z.object({
-  messageIds: z.array(text(1)).min(1).max(MESSAGE_RECEIPT_MAX_IDS),
+  messageIds: z.array(boundedText(1)).min(1).max(MESSAGE_RECEIPT_MAX_IDS),
   type: MessageReceiptTypeSchema,
 });
 export type MessageReceipt = z.output<typeof MessageReceiptSchema>;
