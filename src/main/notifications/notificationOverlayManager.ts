@@ -1,0 +1,223 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { BrowserWindowConstructorOptions } from 'electron';
+import type { DesktopNotificationPayload } from '@orvex/contracts';
+import { bringWindowForward, type ForegroundWindow } from '../auth/windowFocus';
+import { sendPush, type PushTarget } from '../ipc/channels';
+import { isTrustedRendererUrl } from '../security/ipcPolicy';
+
+export const OVERLAY_WIDTH = 392;
+export const CARD_HEIGHT = 104;
+export const CARD_GAP = 10;
+export const OVERLAY_MARGIN = 16;
+export const MAX_CARDS = 3;
+export const OVERLAY_EXTRA_HEIGHT = 24;
+/** Above full-screen windows, games included. */
+export const OVERLAY_LEVEL = 'screen-saver';
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The part of the display API the overlay needs; Electron's `screen` fits. */
+export interface OverlayScreen {
+  getPrimaryDisplay(): { workArea: Rectangle };
+}
+
+/** What the manager does with its window; Electron's `BrowserWindow` fits. */
+export interface OverlayWindow extends PushTarget {
+  isVisible(): boolean;
+  showInactive(): void;
+  hide(): void;
+  destroy(): void;
+  setBounds(bounds: Partial<Rectangle>, animate?: boolean): void;
+  setAlwaysOnTop(flag: boolean, level?: 'screen-saver'): void;
+  setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void;
+  setMenuBarVisibility(visible: boolean): void;
+  on(event: 'closed', listener: () => void): unknown;
+  loadURL(url: string): Promise<void>;
+  webContents: PushTarget['webContents'] & {
+    setWindowOpenHandler(handler: () => { action: 'deny' }): void;
+    on(event: 'will-navigate', listener: (event: { preventDefault(): void; url: string }) => void): unknown;
+  };
+}
+
+/** What a card click needs of the main window. */
+export interface OverlayMainWindow extends PushTarget, ForegroundWindow {
+  isFocused(): boolean;
+  flashFrame(flag: boolean): void;
+}
+
+export interface NotificationOverlayOptions {
+  preloadPath: string;
+  rendererDir: string;
+  getDevRendererUrl: () => string | undefined;
+  getMainWindow: () => OverlayMainWindow | null | undefined;
+  /** Returns the live main window, creating it when there is none. */
+  ensureMainWindow: () => OverlayMainWindow;
+  createWindow: (options: BrowserWindowConstructorOptions) => OverlayWindow;
+  screen: OverlayScreen;
+}
+
+/** The overlay window's place: bottom right of the primary work area, tall enough for `count` cards. */
+export function computeBounds(count: number, workArea: Rectangle): Rectangle {
+  const n = Math.min(MAX_CARDS, Math.max(1, Math.floor(count)));
+  const height = n * CARD_HEIGHT + (n - 1) * CARD_GAP + OVERLAY_EXTRA_HEIGHT;
+  return {
+    x: Math.round(workArea.x + workArea.width - OVERLAY_WIDTH - OVERLAY_MARGIN),
+    y: Math.round(workArea.y + workArea.height - height - OVERLAY_MARGIN),
+    width: OVERLAY_WIDTH,
+    height,
+  };
+}
+
+const live = <T extends { isDestroyed(): boolean }>(win: T | null | undefined): T | null =>
+  win && !win.isDestroyed() ? win : null;
+
+function tryFlash(win: OverlayMainWindow, flag: boolean): void {
+  try {
+    win.flashFrame(flag);
+  } catch {
+    // Taskbar flashing is a hint; a platform without it loses nothing.
+  }
+}
+
+/** The launcher's own desktop notification cards, in a small always-on-top window. */
+export class NotificationOverlayManager {
+  private window: OverlayWindow | null = null;
+  private ready = false;
+  private cards: DesktopNotificationPayload[] = [];
+
+  constructor(private readonly options: NotificationOverlayOptions) {}
+
+  computeBounds(count: number): Rectangle {
+    return computeBounds(count, this.options.screen.getPrimaryDisplay().workArea);
+  }
+
+  /** Adds a card, or replaces the one with its id; the newest is last, the oldest beyond three are dropped. */
+  show(card: DesktopNotificationPayload): void {
+    this.cards = [...this.cards.filter((c) => c.id !== card.id), card].slice(-MAX_CARDS);
+    const main = live(this.options.getMainWindow());
+    if (main && !main.isFocused()) tryFlash(main, true);
+    this.ensureWindow();
+    if (this.ready) this.syncAndDisplay();
+  }
+
+  /** The overlay page listens: it gets the waiting cards as the answer and as a push. */
+  markReady(): DesktopNotificationPayload[] {
+    this.ready = true;
+    if (this.cards.length > 0) this.syncAndDisplay();
+    return [...this.cards];
+  }
+
+  dismiss(id: string): void {
+    const remaining = this.cards.filter((c) => c.id !== id);
+    if (remaining.length === this.cards.length) return;
+    this.cards = remaining;
+    this.syncAndDisplay();
+  }
+
+  /** Removes the card and takes the main window, created if need be, to the card's route. */
+  click(id: string): void {
+    const card = this.cards.find((c) => c.id === id);
+    this.dismiss(id);
+    const main = this.options.ensureMainWindow();
+    bringWindowForward(main);
+    tryFlash(main, false);
+    if (card) {
+      sendPush(main, 'NOTIFICATION_NAVIGATE', {
+        route: card.route,
+        ...(card.conversationId !== undefined ? { conversationId: card.conversationId } : {}),
+      });
+    }
+  }
+
+  destroy(): void {
+    this.cards = [];
+    this.ready = false;
+    const win = live(this.window);
+    this.window = null;
+    win?.destroy();
+  }
+
+  /** Whether the overlay window exists (for the lifecycle and tests). */
+  hasWindow(): boolean {
+    return live(this.window) !== null;
+  }
+
+  private ensureWindow(): OverlayWindow {
+    const existing = live(this.window);
+    if (existing) return existing;
+    this.ready = false;
+    const { preloadPath, rendererDir, getDevRendererUrl } = this.options;
+    const win = this.options.createWindow({
+      ...this.computeBounds(Math.max(1, this.cards.length)),
+      useContentSize: true,
+      frame: false,
+      transparent: true,
+      backgroundColor: '#00000000',
+      resizable: false,
+      movable: false,
+      minimizable: false,
+      maximizable: false,
+      fullscreenable: false,
+      focusable: false,
+      skipTaskbar: true,
+      hasShadow: false,
+      thickFrame: false,
+      roundedCorners: false,
+      alwaysOnTop: true,
+      show: false,
+      webPreferences: {
+        preload: preloadPath,
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: true,
+        webSecurity: true,
+        allowRunningInsecureContent: false,
+        spellcheck: false,
+      },
+    });
+    this.window = win;
+    win.setMenuBarVisibility(false);
+    win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    win.setAlwaysOnTop(true, OVERLAY_LEVEL);
+    win.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
+    win.webContents.on('will-navigate', (event) => {
+      if (!isTrustedRendererUrl(event.url, getDevRendererUrl(), rendererDir)) event.preventDefault();
+    });
+    win.on('closed', () => {
+      if (this.window === win) {
+        this.window = null;
+        this.ready = false;
+      }
+    });
+    win.loadURL(this.pageUrl()).catch((error: unknown) => {
+      console.error('The notification overlay page did not load:', error);
+    });
+    return win;
+  }
+
+  private pageUrl(): string {
+    const dev = this.options.getDevRendererUrl();
+    const url = dev ? new URL(dev) : pathToFileURL(path.join(this.options.rendererDir, 'index.html'));
+    url.searchParams.set('view', 'notification');
+    return url.toString();
+  }
+
+  private syncAndDisplay(): void {
+    const win = live(this.window);
+    if (!win) return;
+    sendPush(win, 'NOTIFICATION_OVERLAY_PUSH', [...this.cards]);
+    if (this.cards.length === 0) {
+      if (win.isVisible()) win.hide();
+      return;
+    }
+    win.setBounds(this.computeBounds(this.cards.length), false);
+    win.setAlwaysOnTop(true, OVERLAY_LEVEL);
+    if (!win.isVisible()) win.showInactive();
+  }
+}
