@@ -1,0 +1,266 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  NotificationCategorySchema,
+  PresenceStatusSchema,
+  ServerAvailabilitySchema,
+  ServerModerationStatusSchema,
+} from '@orvex/contracts';
+import { z } from 'zod';
+import { createSession } from './auth';
+import { parseWith, type Ctx, type Fault } from './context';
+import { notFound } from './errors';
+import { userProfile } from './present';
+import { viewOf } from './context';
+import { pushNotification } from './state';
+import { tokenAnswer } from './routes/auth';
+import { openConversation, postMessage } from './routes/messages';
+import { notifyNew, presenceChanged } from './routes/notify';
+import { createFriendRequest } from './routes/social';
+
+// The control surface of the development server: tests and demonstrations act as other players,
+// change the catalogue and the policies, and read what the client sent. Never part of the product.
+
+const userId = z.string().min(1);
+
+const MessageAct = z.object({ fromUserId: userId, toUserId: userId, body: z.string().trim().min(1).max(4000) });
+const FriendRequestAct = z.object({ fromUserId: userId, toUserId: userId });
+const NotificationAct = z.object({
+  userId,
+  category: NotificationCategorySchema,
+  titleKey: z.string().min(1).optional(),
+  bodyKey: z.string().min(1).optional(),
+  payload: z.record(z.string(), z.unknown()).optional(),
+});
+const PresenceAct = z.object({
+  userId,
+  status: PresenceStatusSchema,
+  serverId: z.string().min(1).nullable().optional(),
+});
+const ServerChange = z.object({
+  name: z.string().min(1).optional(),
+  availability: ServerAvailabilitySchema.optional(),
+  players: z.int().min(0).nullable().optional(),
+  maxPlayers: z.int().min(0).nullable().optional(),
+  mapName: z.string().nullable().optional(),
+  backendLatencyMs: z.int().min(0).nullable().optional(),
+  passwordProtected: z.boolean().nullable().optional(),
+  isRecommended: z.boolean().optional(),
+  moderationStatus: ServerModerationStatusSchema.optional(),
+  note: z.string().optional(),
+});
+const UpdatePolicyChange = z.object({
+  minRequiredVersion: z.string().nullable().optional(),
+  mandatoryMessageRu: z.string().nullable().optional(),
+  mandatoryMessageEn: z.string().nullable().optional(),
+  downloadUrl: z.string().nullable().optional(),
+});
+const TokenLifetimes = z.object({
+  accessTokenTtlSec: z.int().min(1).optional(),
+  refreshTokenTtlSec: z.int().min(1).optional(),
+  authCodeTtlSec: z.int().min(1).optional(),
+});
+const FaultSpec = z.object({
+  method: z.string().min(1).nullable().optional(),
+  path: z.string().min(1),
+  count: z.int().min(-1).default(1),
+  mode: z.enum(['error', 'drop']).default('error'),
+  status: z.int().min(400).max(599).default(503),
+  code: z.string().min(1).default('INTERNAL_ERROR'),
+});
+
+const DEFAULT_KEYS: Record<string, [string, string]> = {
+  friend_request: ['notifications.friendRequest.title', 'notifications.friendRequest.body'],
+  message: ['notifications.message.title', 'notifications.message.body'],
+  moderation: ['notifications.moderation.title', 'notifications.moderation.body'],
+  news: ['launchNewsTitle', 'launchNewsDescription'],
+  update: ['settingsPage.updates', 'settingsPage.upToDate'],
+  system: ['notifications.test.title', 'notifications.test.body'],
+};
+
+export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
+  let faultSeq = 0;
+  const user = (id: string) => {
+    const u = ctx.state.users.get(id);
+    if (!u) throw notFound('USER_NOT_FOUND');
+    return u;
+  };
+
+  app.post('/__dev/reset', async (req, reply) => {
+    const body = parseWith(z.object({ keepSessions: z.boolean().default(false) }), req.body ?? {});
+    const { sessions, accessTokens } = ctx.state;
+    ctx.reseed();
+    ctx.requestLog.length = 0;
+    ctx.faults.length = 0;
+    if (body.keepSessions) {
+      ctx.state.sessions = sessions;
+      ctx.state.accessTokens = accessTokens;
+    } else {
+      ctx.realtime.dropAll();
+    }
+    return reply.code(204).send();
+  });
+
+  app.get('/__dev/users', async () => {
+    const view = viewOf(ctx);
+    return { items: [...ctx.state.users.values()].map((u) => userProfile(view, u, { forSelf: true })) };
+  });
+
+  app.post('/__dev/login', async (req) => {
+    const body = parseWith(z.object({ userId }), req.body);
+    user(body.userId);
+    return tokenAnswer(ctx, createSession(ctx, body.userId, 'dev-control', '127.0.0.1'));
+  });
+
+  app.post('/__dev/act/message', async (req, reply) => {
+    const body = parseWith(MessageAct, req.body);
+    user(body.fromUserId);
+    const { conv } = openConversation(ctx, body.fromUserId, body.toUserId);
+    const key = `dev-${ctx.now()}-${Math.random().toString(36).slice(2, 10)}`;
+    const { message } = postMessage(ctx, conv, body.fromUserId, body.body, key, { skipRateLimit: true });
+    return reply.code(201).send({ conversationId: conv.id, messageId: message.id });
+  });
+
+  app.post('/__dev/act/friend-request', async (req, reply) => {
+    const body = parseWith(FriendRequestAct, req.body);
+    user(body.fromUserId);
+    const rec = createFriendRequest(ctx, body.fromUserId, body.toUserId);
+    return reply.code(201).send({ id: rec.id });
+  });
+
+  app.post('/__dev/act/notification', async (req, reply) => {
+    const body = parseWith(NotificationAct, req.body);
+    user(body.userId);
+    const [titleKey, bodyKey] = DEFAULT_KEYS[body.category]!;
+    const n = pushNotification(
+      ctx.state,
+      {
+        userId: body.userId,
+        category: body.category,
+        titleKey: body.titleKey ?? titleKey,
+        bodyKey: body.bodyKey ?? bodyKey,
+        payload: body.payload ?? {},
+      },
+      ctx.now(),
+    );
+    notifyNew(ctx, n);
+    return reply.code(201).send({ id: n.id });
+  });
+
+  app.post('/__dev/act/presence', async (req, reply) => {
+    const body = parseWith(PresenceAct, req.body);
+    const u = user(body.userId);
+    u.presence = body.status;
+    if (body.status === 'inGame') {
+      u.currentServerId = body.serverId ?? u.currentServerId;
+      u.inGameSince = ctx.now();
+    } else {
+      u.currentServerId = null;
+      u.inGameSince = null;
+    }
+    presenceChanged(ctx, u.id);
+    return reply.code(204).send();
+  });
+
+  app.patch('/__dev/servers/:id', async (req, reply) => {
+    const server = ctx.state.servers.get((req.params as { id: string }).id);
+    if (!server) throw notFound('SERVER_NOT_FOUND');
+    const { note, moderationStatus, ...change } = parseWith(ServerChange, req.body);
+    Object.assign(server, change);
+    if (change.availability !== undefined || change.players !== undefined) server.lastQueriedAt = ctx.now();
+    if (moderationStatus !== undefined && moderationStatus !== server.moderationStatus) {
+      server.moderationStatus = moderationStatus;
+      if (server.ownerUserId) {
+        const n = pushNotification(
+          ctx.state,
+          {
+            userId: server.ownerUserId,
+            category: 'moderation',
+            titleKey: 'notifications.moderation.title',
+            bodyKey: 'notifications.moderation.body',
+            payload: {
+              serverId: server.id,
+              serverName: server.name,
+              status: moderationStatus,
+              ...(note ? { note } : {}),
+            },
+          },
+          ctx.now(),
+        );
+        notifyNew(ctx, n);
+      }
+    }
+    ctx.realtime.toAll('server:update', { serverId: server.id });
+    return reply.code(204).send();
+  });
+
+  app.post('/__dev/servers/:id/ownership/observe', async (req, reply) => {
+    const id = (req.params as { id: string }).id;
+    const body = parseWith(z.object({ token: z.string().min(1).optional() }), req.body ?? {});
+    let seen = 0;
+    for (const t of ctx.state.ownershipTokens.values()) {
+      if (t.serverId === id && (body.token === undefined || t.token === body.token)) {
+        t.observed = true;
+        seen += 1;
+      }
+    }
+    if (seen === 0) throw notFound('NOT_FOUND');
+    return reply.code(204).send();
+  });
+
+  app.put('/__dev/update-policy', async (req) => {
+    const body = parseWith(UpdatePolicyChange, req.body);
+    Object.assign(ctx.state.platform, body);
+    const p = ctx.state.platform;
+    return {
+      minRequiredVersion: p.minRequiredVersion,
+      mandatoryMessageRu: p.mandatoryMessageRu,
+      mandatoryMessageEn: p.mandatoryMessageEn,
+      downloadUrl: p.downloadUrl,
+    };
+  });
+
+  app.put('/__dev/token-lifetimes', async (req) => {
+    Object.assign(ctx.settings, parseWith(TokenLifetimes, req.body));
+    const { accessTokenTtlSec, refreshTokenTtlSec, authCodeTtlSec } = ctx.settings;
+    return { accessTokenTtlSec, refreshTokenTtlSec, authCodeTtlSec };
+  });
+
+  app.get('/__dev/requests', async () => ({ items: ctx.requestLog }));
+  app.delete('/__dev/requests', async (_req, reply) => {
+    ctx.requestLog.length = 0;
+    return reply.code(204).send();
+  });
+
+  app.post('/__dev/faults', async (req, reply) => {
+    const spec = parseWith(FaultSpec, req.body);
+    const fault: Fault = {
+      id: ++faultSeq,
+      method: spec.method ? spec.method.toUpperCase() : null,
+      path: spec.path,
+      remaining: spec.count,
+      mode: spec.mode,
+      status: spec.status,
+      code: spec.code,
+    };
+    ctx.faults.push(fault);
+    return reply.code(201).send(fault);
+  });
+  app.get('/__dev/faults', async () => ({ items: ctx.faults }));
+  app.delete('/__dev/faults', async (_req, reply) => {
+    ctx.faults.length = 0;
+    return reply.code(204).send();
+  });
+}
+
+/** The fault that answers this request, if any; counts it down. */
+export function takeFault(ctx: Ctx, method: string, apiPath: string): Fault | null {
+  const fault = ctx.faults.find(
+    (f) =>
+      (f.method === null || f.method === method) &&
+      (f.path.endsWith('*') ? apiPath.startsWith(f.path.slice(0, -1)) : apiPath === f.path),
+  );
+  if (!fault) return null;
+  if (fault.remaining > 0) fault.remaining -= 1;
+  if (fault.remaining === 0) ctx.faults.splice(ctx.faults.indexOf(fault), 1);
+  return fault;
+}

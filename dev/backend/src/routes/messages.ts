@@ -1,0 +1,219 @@
+import type { FastifyInstance } from 'fastify';
+import { CreateConversationSchema, MessageReceiptSchema, PageQuerySchema, SendMessageSchema } from '@orvex/contracts';
+import { requireUser } from '../auth';
+import { parseWith, viewOf, type Ctx } from '../context';
+import { HttpError, badRequest, forbidden, notFound, validationError } from '../errors';
+import { chatMessage, conversation, notification } from '../present';
+import { nextId, type ConversationRec, type MessageRec, type NotificationRec } from '../state';
+import { assertNotBlocked } from './social';
+
+// Cursors of time-ordered lists name the last item served: "<createdAt>.<id>" in base64url.
+export function encodeTimeCursor(item: { createdAt: number; id: string }): string {
+  return Buffer.from(`${item.createdAt}.${item.id}`).toString('base64url');
+}
+
+export function decodeTimeCursor(cursor: string): { createdAt: number; id: string } {
+  const text = Buffer.from(cursor, 'base64url').toString('utf8');
+  const m = /^([0-9]{1,15})\.(.+)$/.exec(text);
+  if (!m) throw validationError([{ path: 'cursor', message: 'Invalid cursor' }]);
+  return { createdAt: Number(m[1]), id: m[2]! };
+}
+
+/** Newest first; equal times fall back to the id, so pages never overlap. */
+export function newestFirstPage<T extends { createdAt: number; id: string }>(
+  items: T[],
+  cursor: string | undefined,
+  limit: number,
+) {
+  const newer = (a: T, b: { createdAt: number; id: string }) =>
+    b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+  let sorted = [...items].sort(newer);
+  if (cursor !== undefined) {
+    const at = decodeTimeCursor(cursor);
+    sorted = sorted.filter((m) => newer(m, at) > 0);
+  }
+  const page = sorted.slice(0, limit);
+  return { page, nextCursor: sorted.length > page.length ? encodeTimeCursor(page[page.length - 1]!) : null };
+}
+
+function memberConversation(ctx: Ctx, id: string, userId: string): ConversationRec {
+  const c = ctx.state.conversations.get(id);
+  if (!c) throw notFound('CONVERSATION_NOT_FOUND');
+  if (c.userA !== userId && c.userB !== userId) throw forbidden('NOT_CONVERSATION_MEMBER');
+  return c;
+}
+
+export const peerOf = (c: ConversationRec, userId: string) => (c.userA === userId ? c.userB : c.userA);
+
+export function openConversation(
+  ctx: Ctx,
+  userId: string,
+  peerId: string,
+): { conv: ConversationRec; created: boolean } {
+  if (peerId === userId) throw badRequest('CANNOT_MESSAGE_SELF');
+  if (!ctx.state.users.has(peerId)) throw notFound('USER_NOT_FOUND');
+  assertNotBlocked(ctx, userId, peerId);
+  for (const c of ctx.state.conversations.values()) {
+    if ((c.userA === userId && c.userB === peerId) || (c.userA === peerId && c.userB === userId)) {
+      return { conv: c, created: false };
+    }
+  }
+  const now = ctx.now();
+  const conv = { id: nextId(ctx.state, 'cnv'), userA: userId, userB: peerId, createdAt: now, updatedAt: now };
+  ctx.state.conversations.set(conv.id, conv);
+  ctx.state.messages.set(conv.id, []);
+  return { conv, created: true };
+}
+
+/** Stores and delivers a message; a repeated idempotency key gives back the first message. */
+export function postMessage(
+  ctx: Ctx,
+  conv: ConversationRec,
+  senderId: string,
+  body: string,
+  idempotencyKey: string,
+  opts: { skipRateLimit?: boolean } = {},
+): { message: MessageRec; created: boolean } {
+  const list = ctx.state.messages.get(conv.id) ?? [];
+  const existing = list.find((m) => m.senderId === senderId && m.idempotencyKey === idempotencyKey);
+  if (existing) return { message: existing, created: false };
+  const peerId = peerOf(conv, senderId);
+  assertNotBlocked(ctx, senderId, peerId);
+  const now = ctx.now();
+  if (!opts.skipRateLimit) {
+    const { max, windowMs } = ctx.settings.messageRateLimit;
+    const times = (ctx.state.messageTimes.get(senderId) ?? []).filter((t) => t > now - windowMs);
+    if (times.length >= max) {
+      ctx.state.messageTimes.set(senderId, times);
+      throw new HttpError(429, 'RATE_LIMITED');
+    }
+    times.push(now);
+    ctx.state.messageTimes.set(senderId, times);
+  }
+  const last = list[list.length - 1];
+  // Keep creation times strictly increasing within a conversation, so the order is the sending order.
+  const createdAt = last && last.createdAt >= now ? last.createdAt + 1 : now;
+  const message: MessageRec = {
+    id: nextId(ctx.state, 'msg'),
+    conversationId: conv.id,
+    senderId,
+    body,
+    idempotencyKey,
+    deliveredAt: ctx.realtime.isConnected(peerId) ? createdAt : null,
+    readAt: null,
+    createdAt,
+  };
+  list.push(message);
+  ctx.state.messages.set(conv.id, list);
+  conv.updatedAt = createdAt;
+  const payload = chatMessage(message);
+  ctx.realtime.toUser(senderId, 'message:new', payload);
+  ctx.realtime.toUser(peerId, 'message:new', payload);
+  return { message, created: true };
+}
+
+export function applyReceipts(
+  ctx: Ctx,
+  conv: ConversationRec,
+  readerId: string,
+  ids: string[],
+  type: 'delivered' | 'read',
+) {
+  const wanted = new Set(ids);
+  const now = ctx.now();
+  const changed: string[] = [];
+  for (const m of ctx.state.messages.get(conv.id) ?? []) {
+    if (!wanted.has(m.id) || m.senderId === readerId) continue;
+    let touched = false;
+    if (m.deliveredAt === null) {
+      m.deliveredAt = now;
+      touched = true;
+    }
+    if (type === 'read' && m.readAt === null) {
+      m.readAt = now;
+      touched = true;
+    }
+    if (touched) changed.push(m.id);
+  }
+  if (changed.length > 0) {
+    const event = { conversationId: conv.id, messageIds: changed, type };
+    ctx.realtime.toUser(conv.userA, 'message:receipt', event);
+    ctx.realtime.toUser(conv.userB, 'message:receipt', event);
+  }
+  return changed;
+}
+
+export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx) {
+  app.get('/api/v1/conversations', async (req) => {
+    const { user } = requireUser(ctx, req);
+    const view = viewOf(ctx);
+    const items = [...ctx.state.conversations.values()]
+      .filter((c) => c.userA === user.id || c.userB === user.id)
+      .sort((a, b) => b.updatedAt - a.updatedAt || a.id.localeCompare(b.id))
+      .map((c) => conversation(view, c, user.id));
+    return { items };
+  });
+
+  app.post('/api/v1/conversations', async (req, reply) => {
+    const { user } = requireUser(ctx, req);
+    const { peerUserId } = parseWith(CreateConversationSchema, req.body);
+    const { conv, created } = openConversation(ctx, user.id, peerUserId);
+    return reply.code(created ? 201 : 200).send(conversation(viewOf(ctx), conv, user.id));
+  });
+
+  app.get('/api/v1/conversations/:id/messages', async (req) => {
+    const { user } = requireUser(ctx, req);
+    const conv = memberConversation(ctx, (req.params as { id: string }).id, user.id);
+    const query = parseWith(PageQuerySchema, req.query);
+    const list = ctx.state.messages.get(conv.id) ?? [];
+    // Fetching is delivery: what the reader has loaded counts as delivered to them.
+    const undelivered = list.filter((m) => m.senderId !== user.id && m.deliveredAt === null).map((m) => m.id);
+    if (undelivered.length > 0) applyReceipts(ctx, conv, user.id, undelivered, 'delivered');
+    const { page, nextCursor } = newestFirstPage(list, query.cursor, query.limit);
+    return { items: page.map(chatMessage), nextCursor };
+  });
+
+  app.post('/api/v1/conversations/:id/messages', async (req, reply) => {
+    const { user } = requireUser(ctx, req);
+    const conv = memberConversation(ctx, (req.params as { id: string }).id, user.id);
+    const body = parseWith(SendMessageSchema, req.body);
+    const { message, created } = postMessage(ctx, conv, user.id, body.body, body.idempotencyKey);
+    return reply.code(created ? 201 : 200).send(chatMessage(message));
+  });
+
+  app.post('/api/v1/conversations/:id/receipts', async (req) => {
+    const { user } = requireUser(ctx, req);
+    const conv = memberConversation(ctx, (req.params as { id: string }).id, user.id);
+    const body = parseWith(MessageReceiptSchema, req.body);
+    return { updated: applyReceipts(ctx, conv, user.id, body.messageIds, body.type) };
+  });
+
+  app.get('/api/v1/notifications', async (req) => {
+    const { user } = requireUser(ctx, req);
+    const query = parseWith(PageQuerySchema, req.query);
+    const { page, nextCursor } = newestFirstPage(ctx.state.notifications.get(user.id) ?? [], query.cursor, query.limit);
+    return { items: page.map(notification), nextCursor };
+  });
+
+  app.post('/api/v1/notifications/read-all', async (req) => {
+    const { user } = requireUser(ctx, req);
+    const now = ctx.now();
+    let updated = 0;
+    for (const n of ctx.state.notifications.get(user.id) ?? []) {
+      if (n.readAt === null) {
+        n.readAt = now;
+        updated += 1;
+      }
+    }
+    return { updated };
+  });
+
+  app.patch('/api/v1/notifications/:id', async (req) => {
+    const { user } = requireUser(ctx, req);
+    const id = (req.params as { id: string }).id;
+    const n: NotificationRec | undefined = (ctx.state.notifications.get(user.id) ?? []).find((x) => x.id === id);
+    if (!n) throw notFound('NOT_FOUND');
+    if (n.readAt === null) n.readAt = ctx.now();
+    return notification(n);
+  });
+}

@@ -1,0 +1,377 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import {
+  ConnectionEventSchema,
+  CreateServerSubmissionSchema,
+  ServerListQuerySchema,
+  ServerPatchSchema,
+  ServerReportSchema,
+  ServerStatsQuerySchema,
+  type RankingEntry,
+  type ServerSort,
+} from '@orvex/contracts';
+import { optionalUser, requireUser } from '../auth';
+import { parseWith, viewOf, type Ctx } from '../context';
+import { classifyHost, normalizeHost } from '../endpoint-policy';
+import { badRequest, conflict, forbidden, notFound, unauthorized, validationError } from '../errors';
+import { figures, popularityScore, serverDetail, serverSummary, iso } from '../present';
+import { favoritesCount, nextId, pushNotification, userFavorites, type ServerRec } from '../state';
+import { notifyNew } from './notify';
+
+const DAY = 86_400_000;
+
+interface SortRec {
+  id: string;
+  score: number;
+  players: number | null;
+  name: string;
+  createdAt: number;
+  latency: number | null;
+  favorite: boolean;
+}
+
+const collator = new Intl.Collator(['ru', 'en'], { sensitivity: 'base', numeric: true });
+
+/** Nulls go last whatever the direction. */
+const nullsLast = (a: number | null, b: number | null, dir: 1 | -1) =>
+  a === null && b === null ? 0 : a === null ? 1 : b === null ? -1 : (a - b) * dir;
+
+const COMPARATORS: Record<ServerSort, (a: SortRec, b: SortRec) => number> = {
+  popular: (a, b) => b.score - a.score,
+  players: (a, b) => nullsLast(a.players, b.players, -1) || b.score - a.score,
+  name: (a, b) => collator.compare(a.name, b.name),
+  new: (a, b) => b.createdAt - a.createdAt,
+  latency: (a, b) => nullsLast(a.latency, b.latency, 1) || b.score - a.score,
+  favorite: (a, b) => Number(b.favorite) - Number(a.favorite) || b.score - a.score,
+};
+
+/** Every order ends with the id, so that equal keys keep one stable order across pages. */
+function compareWith(sort: ServerSort) {
+  const base = COMPARATORS[sort];
+  return (a: SortRec, b: SortRec) => base(a, b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+// Cursors name the last item's sort key as it was when the page was served, so later changes of the
+// catalogue neither repeat nor skip items of the same walk. Kept server-side to stay short and opaque.
+const CURSOR_CAP = 5000;
+
+export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
+  const cursors = new Map<string, { sort: ServerSort; last: SortRec }>();
+
+  const findServer = (id: string, viewerId: string | null): ServerRec => {
+    const s = ctx.state.servers.get(id);
+    if (!s) throw notFound('SERVER_NOT_FOUND');
+    const visible = s.moderationStatus === 'Approved' || (viewerId !== null && s.ownerUserId === viewerId);
+    if (!visible) throw notFound('SERVER_NOT_FOUND');
+    return s;
+  };
+
+  const listed = () => [...ctx.state.servers.values()].filter((s) => s.moderationStatus === 'Approved');
+
+  app.get('/api/v1/servers', async (req) => {
+    const principal = optionalUser(ctx, req);
+    const query = parseWith(ServerListQuerySchema, req.query);
+    const viewerId = principal?.user.id ?? null;
+    if (query.favoritesOnly && !viewerId) throw unauthorized('UNAUTHORIZED');
+    const favs = viewerId ? userFavorites(ctx.state, viewerId) : new Set<string>();
+    const now = ctx.now();
+    const q = query.q?.toLocaleLowerCase();
+    const mode = query.mode?.toLocaleLowerCase();
+    let items = listed().filter((s) => {
+      if (query.favoritesOnly && !favs.has(s.id)) return false;
+      if (mode && s.gameMode.toLocaleLowerCase() !== mode) return false;
+      if (q) {
+        const hay = [s.name, s.host, `${s.host}:${s.connectPort}`, s.gameMode].map((t) => t.toLocaleLowerCase());
+        if (!hay.some((t) => t.includes(q))) return false;
+      }
+      return true;
+    });
+    const recs = new Map<string, SortRec>(
+      items.map((s) => [
+        s.id,
+        {
+          id: s.id,
+          score: popularityScore(ctx.state, s, now),
+          players: s.availability === 'online' ? s.players : null,
+          name: s.name,
+          createdAt: s.createdAt,
+          latency: s.backendLatencyMs,
+          favorite: favs.has(s.id),
+        },
+      ]),
+    );
+    const cmp = compareWith(query.sort);
+    items.sort((a, b) => cmp(recs.get(a.id)!, recs.get(b.id)!));
+    if (query.cursor !== undefined) {
+      const at = cursors.get(query.cursor);
+      if (!at) throw validationError([{ path: 'cursor', message: 'Unknown or expired cursor' }]);
+      const after = compareWith(at.sort === query.sort ? query.sort : at.sort);
+      items = items.filter((s) => after(recs.get(s.id)!, at.last) > 0);
+    }
+    const page = items.slice(0, query.limit);
+    let nextCursor: string | null = null;
+    if (items.length > page.length) {
+      nextCursor = `c_${randomBytes(12).toString('base64url')}`;
+      cursors.set(nextCursor, { sort: query.sort, last: recs.get(page[page.length - 1]!.id)! });
+      if (cursors.size > CURSOR_CAP) cursors.delete(cursors.keys().next().value!);
+    }
+    const view = viewOf(ctx);
+    return { items: page.map((s) => serverSummary(view, s, viewerId)), nextCursor };
+  });
+
+  app.get('/api/v1/servers/recommended', async (req) => {
+    const viewerId = optionalUser(ctx, req)?.user.id ?? null;
+    const view = viewOf(ctx);
+    const items = listed()
+      .filter((s) => s.isRecommended)
+      .sort((a, b) => b.recommendedPriority - a.recommendedPriority || a.id.localeCompare(b.id))
+      .map((s) => serverSummary(view, s, viewerId));
+    return { items };
+  });
+
+  app.get('/api/v1/servers/:id', async (req) => {
+    const viewerId = optionalUser(ctx, req)?.user.id ?? null;
+    const server = findServer((req.params as { id: string }).id, viewerId);
+    return serverDetail(viewOf(ctx), server, viewerId);
+  });
+
+  app.get('/api/v1/servers/:id/stats', async (req) => {
+    const viewerId = optionalUser(ctx, req)?.user.id ?? null;
+    const server = findServer((req.params as { id: string }).id, viewerId);
+    const { range } = parseWith(ServerStatsQuerySchema, req.query);
+    const days = range === '1d' ? 1 : range === '7d' ? 7 : 30;
+    const now = ctx.now();
+    const f = figures(ctx.state, server, now, days);
+    // A month of hourly samples is thinned to one every four hours.
+    const step = days === 30 ? 4 : 1;
+    const points = server.snapshots.filter((p) => p.capturedAt > now - days * DAY);
+    const snapshots = points
+      .filter((_, i) => (points.length - 1 - i) % step === 0)
+      .map((p) => ({ ...p, capturedAt: iso(p.capturedAt) }));
+    return {
+      serverId: server.id,
+      range,
+      snapshots,
+      uptimePercent: f.uptimePercent,
+      avgPlayers: f.avgPlayers,
+      peakPlayers: f.peakPlayers,
+      initiatedConnections: f.initiatedConnections,
+    };
+  });
+
+  app.post('/api/v1/servers', async (req, reply) => {
+    const { user } = requireUser(ctx, req);
+    const body = parseWith(CreateServerSubmissionSchema, req.body);
+    const verdict = classifyHost(body.host);
+    if (verdict === 'private') throw badRequest('PRIVATE_TARGET_FORBIDDEN');
+    if (verdict === 'invalid') throw badRequest('INVALID_SERVER_ENDPOINT');
+    const host = normalizeHost(body.host);
+    const duplicate = [...ctx.state.servers.values()].some(
+      (s) => s.moderationStatus !== 'Rejected' && normalizeHost(s.host) === host && s.connectPort === body.connectPort,
+    );
+    if (duplicate) throw conflict('SERVER_ALREADY_EXISTS');
+    const now = ctx.now();
+    const server: ServerRec = {
+      id: nextId(ctx.state, 'srv'),
+      name: body.name,
+      host,
+      connectPort: body.connectPort,
+      queryPort: body.queryPort,
+      gameMode: body.gameMode,
+      mapName: null,
+      icon: body.iconUrl || null,
+      availability: 'unknown',
+      players: null,
+      maxPlayers: null,
+      bots: null,
+      passwordProtected: null,
+      backendLatencyMs: null,
+      lastQueriedAt: null,
+      isRecommended: false,
+      recommendedPriority: 0,
+      moderationStatus: 'Pending',
+      description: body.description || null,
+      websiteUrl: body.websiteUrl || null,
+      discordUrl: body.discordUrl || null,
+      ownerUserId: user.id,
+      ownershipVerified: false,
+      createdAt: now,
+      awards: [],
+      extraFavorites: 0,
+      snapshots: [],
+      seededConnectionsPerDay: [],
+    };
+    ctx.state.servers.set(server.id, server);
+    const n = pushNotification(
+      ctx.state,
+      {
+        userId: user.id,
+        category: 'moderation',
+        titleKey: 'notifications.moderation.title',
+        bodyKey: 'notifications.moderation.body',
+        payload: { serverId: server.id, serverName: server.name, status: 'Pending' },
+      },
+      now,
+    );
+    notifyNew(ctx, n);
+    return reply.code(201).send(serverDetail(viewOf(ctx), server, user.id));
+  });
+
+  app.patch('/api/v1/servers/:id', async (req) => {
+    const { user } = requireUser(ctx, req);
+    const server = ctx.state.servers.get((req.params as { id: string }).id);
+    if (!server) throw notFound('SERVER_NOT_FOUND');
+    if (server.ownerUserId !== user.id) throw forbidden('FORBIDDEN');
+    const patch = parseWith(ServerPatchSchema, req.body);
+    if (patch.name !== undefined) server.name = patch.name;
+    if (patch.gameMode !== undefined) server.gameMode = patch.gameMode;
+    if (patch.description !== undefined) server.description = patch.description || null;
+    if (patch.iconUrl !== undefined) server.icon = patch.iconUrl || null;
+    if (patch.websiteUrl !== undefined) server.websiteUrl = patch.websiteUrl || null;
+    if (patch.discordUrl !== undefined) server.discordUrl = patch.discordUrl || null;
+    ctx.realtime.toAll('server:update', { serverId: server.id });
+    return serverDetail(viewOf(ctx), server, user.id);
+  });
+
+  app.post('/api/v1/servers/:id/ownership/token', async (req) => {
+    const { user } = requireUser(ctx, req);
+    const server = findServer((req.params as { id: string }).id, user.id);
+    if (server.ownershipVerified && server.ownerUserId !== user.id) throw forbidden('FORBIDDEN');
+    const token = `orvex-${randomBytes(8).toString('hex')}`;
+    ctx.state.ownershipTokens.set(`${server.id}|${user.id}`, {
+      serverId: server.id,
+      userId: user.id,
+      token,
+      createdAt: ctx.now(),
+      observed: false,
+    });
+    return { token, callbackUrl: `${ctx.baseUrl}/api/v1/servers/${encodeURIComponent(server.id)}/ownership/callback` };
+  });
+
+  app.post('/api/v1/servers/:id/ownership/verify', async (req) => {
+    const { user } = requireUser(ctx, req);
+    const server = findServer((req.params as { id: string }).id, user.id);
+    if (server.ownershipVerified && server.ownerUserId === user.id) return { verified: true };
+    const key = `${server.id}|${user.id}`;
+    const rec = ctx.state.ownershipTokens.get(key);
+    if (!rec) throw badRequest('OWNERSHIP_TOKEN_MISSING');
+    if (server.availability === 'offline' || server.availability === 'unknown') {
+      return { verified: false, reason: 'unreachable' };
+    }
+    if (!rec.observed) return { verified: false, reason: 'token_not_found' };
+    ctx.state.ownershipTokens.delete(key);
+    server.ownerUserId = user.id;
+    server.ownershipVerified = true;
+    if (!user.roles.includes('Owner')) user.roles.push('Owner');
+    ctx.realtime.toAll('server:update', { serverId: server.id });
+    return { verified: true };
+  });
+
+  // Called by the game server itself (the "lua" method), so it carries no user token.
+  app.post('/api/v1/servers/:id/ownership/callback', async (req) => {
+    const server = ctx.state.servers.get((req.params as { id: string }).id);
+    if (!server) throw notFound('SERVER_NOT_FOUND');
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const token = typeof body.token === 'string' ? body.token : '';
+    const rec = [...ctx.state.ownershipTokens.values()].find((t) => t.serverId === server.id && t.token === token);
+    if (!rec) throw badRequest('OWNERSHIP_TOKEN_INVALID');
+    if (normalizeHost(req.ip.replace(/^::ffff:/, '')) !== normalizeHost(server.host)) {
+      throw forbidden('OWNERSHIP_IP_MISMATCH');
+    }
+    rec.observed = true;
+    return { ok: true };
+  });
+
+  app.post('/api/v1/servers/:id/report', async (req, reply) => {
+    const { user } = requireUser(ctx, req);
+    const server = findServer((req.params as { id: string }).id, user.id);
+    const body = parseWith(ServerReportSchema, req.body);
+    const id = nextId(ctx.state, 'rep');
+    ctx.state.reports.push({ id, serverId: server.id, userId: user.id, ...body, createdAt: ctx.now() });
+    return reply.code(201).send({ id });
+  });
+
+  app.post('/api/v1/servers/:id/connections', async (req, reply) => {
+    const principal = optionalUser(ctx, req);
+    const server = findServer((req.params as { id: string }).id, principal?.user.id ?? null);
+    const { idempotencyKey } = parseWith(ConnectionEventSchema, req.body);
+    const key = `${server.id}|${idempotencyKey}`;
+    if (ctx.state.connections.has(key)) return reply.code(200).send({ recorded: false });
+    ctx.state.connections.set(key, {
+      serverId: server.id,
+      idempotencyKey,
+      userId: principal?.user.id ?? null,
+      at: ctx.now(),
+    });
+    return reply.code(201).send({ recorded: true });
+  });
+
+  app.get('/api/v1/favorites', async (req) => {
+    const { user } = requireUser(ctx, req);
+    const view = viewOf(ctx);
+    const items = [...userFavorites(ctx.state, user.id)]
+      .reverse()
+      .map((id) => ctx.state.servers.get(id))
+      .filter((s): s is ServerRec => s !== undefined && s.moderationStatus === 'Approved')
+      .map((s) => serverSummary(view, s, user.id));
+    return { items };
+  });
+
+  app.post('/api/v1/favorites/:serverId', async (req, reply) => {
+    const { user } = requireUser(ctx, req);
+    const server = findServer((req.params as { serverId: string }).serverId, user.id);
+    userFavorites(ctx.state, user.id).add(server.id);
+    return reply.code(204).send();
+  });
+
+  app.delete('/api/v1/favorites/:serverId', async (req, reply) => {
+    const { user } = requireUser(ctx, req);
+    const id = (req.params as { serverId: string }).serverId;
+    if (!ctx.state.servers.has(id)) throw notFound('SERVER_NOT_FOUND');
+    userFavorites(ctx.state, user.id).delete(id);
+    return reply.code(204).send();
+  });
+
+  app.get('/api/v1/rankings', async (req) => {
+    const viewerId = optionalUser(ctx, req)?.user.id ?? null;
+    return { items: rankings(ctx, viewerId) };
+  });
+}
+
+/** Each figure is scaled to the best server's, then weighted; the weights sum to the best possible score. */
+export function rankings(ctx: Ctx, viewerId: string | null): RankingEntry[] {
+  const now = ctx.now();
+  const view = viewOf(ctx);
+  const w = ctx.state.platform.rankingWeights;
+  const rows = [...ctx.state.servers.values()]
+    .filter((s) => s.moderationStatus === 'Approved' && s.availability !== 'unknown')
+    .map((s) => ({ s, f: figures(ctx.state, s, now, 7), favorites: favoritesCount(ctx.state, s) }));
+  const max = (pick: (r: (typeof rows)[number]) => number) => Math.max(1e-9, ...rows.map(pick));
+  const maxAvg = max((r) => r.f.avgPlayers);
+  const maxPeak = max((r) => r.f.peakPlayers);
+  const maxFav = max((r) => r.favorites);
+  const maxConn = max((r) => r.f.initiatedConnections);
+  const scored = rows.map((r) => ({
+    ...r,
+    score:
+      Math.round(
+        (w.avgPlayers * (r.f.avgPlayers / maxAvg) +
+          w.peakPlayers * (r.f.peakPlayers / maxPeak) +
+          w.uptime * (r.f.uptimePercent / 100) +
+          w.favorites * (r.favorites / maxFav) +
+          w.initiatedConnections * (r.f.initiatedConnections / maxConn)) *
+          100,
+      ) / 100,
+  }));
+  scored.sort((a, b) => b.score - a.score || (a.s.id < b.s.id ? -1 : 1));
+  return scored.slice(0, 50).map((r, i) => ({
+    rank: i + 1,
+    server: serverSummary(view, r.s, viewerId),
+    score: r.score,
+    avgPlayers: r.f.avgPlayers,
+    peakPlayers: r.f.peakPlayers,
+    uptimePercent: r.f.uptimePercent,
+    favoritesCount: r.favorites,
+    initiatedConnections: r.f.initiatedConnections,
+  }));
+}
