@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DEVELOPMENT_API_URL,
+  getDevRendererUrl,
+  PRODUCTION_API_URL,
+  PRODUCTION_UPDATE_FEED_URL,
+  readHostConfig,
+} from './config';
+import { extractDeepLink, PendingDeepLink } from './deepLink';
+
+describe('readHostConfig', () => {
+  it('gives the defaults of a development run and of an installed build', () => {
+    expect(readHostConfig({}, false)).toEqual({
+      protocol: 'orvexapp',
+      isPreview: false,
+      apiBaseUrl: DEVELOPMENT_API_URL,
+      updateFeedUrl: '',
+      isSignedBuild: false,
+    });
+    expect(readHostConfig({ APP_PROTOCOL: '', ORVEX_API_URL: '', UPDATE_FEED_URL: '' }, true)).toMatchObject({
+      protocol: 'orvexapp',
+      apiBaseUrl: PRODUCTION_API_URL,
+      updateFeedUrl: PRODUCTION_UPDATE_FEED_URL,
+    });
+    expect(PRODUCTION_API_URL).toMatch(/^https:\/\/[^/]+$/);
+    expect(new URL(PRODUCTION_UPDATE_FEED_URL).pathname).toBe('/app/');
+  });
+
+  it.each([
+    ['ORVEX_PREVIEW', '1', 'isPreview', true],
+    ['ORVEX_PREVIEW', 'true', 'isPreview', false],
+    ['ORVEX_SIGNED_BUILD', 'true', 'isSignedBuild', true],
+    ['ORVEX_SIGNED_BUILD', '1', 'isSignedBuild', false],
+    ['APP_PROTOCOL', 'orvexdev', 'protocol', 'orvexdev'],
+    ['ORVEX_API_URL', 'https://staging.example', 'apiBaseUrl', 'https://staging.example'],
+    ['UPDATE_FEED_URL', 'https://feed.example/app/', 'updateFeedUrl', 'https://feed.example/app/'],
+  ] as const)('%s=%j sets %s to %j', (variable, value, field, expected) => {
+    expect(readHostConfig({ [variable]: value }, false)[field]).toBe(expected);
+  });
+
+  it('reads the development page address at each call', () => {
+    const env: Record<string, string | undefined> = {};
+    expect(getDevRendererUrl(env)).toBeUndefined();
+    env.ELECTRON_RENDERER_URL = 'http://localhost:5173';
+    expect(getDevRendererUrl(env)).toBe('http://localhost:5173');
+  });
+});
+
+describe('deep links', () => {
+  it('takes the first argument of the scheme', () => {
+    const argv = ['C:\\ORVEX APP\\ORVEX APP.exe', '--flag', 'orvexapp://server/abc', 'orvexapp://auth?code=x'];
+    expect(extractDeepLink(argv, 'orvexapp')).toBe('orvexapp://server/abc');
+    expect(extractDeepLink(['orvexapp:/server/abc', 'https://x.test', 'xorvexapp://a'], 'orvexapp')).toBeUndefined();
+  });
+
+  it('keeps the latest pending link until it is taken', () => {
+    const pending = new PendingDeepLink();
+    pending.set('orvexapp://server/a');
+    pending.set('orvexapp://server/b');
+    expect(pending.take()).toBe('orvexapp://server/b');
+    expect(pending.take()).toBeUndefined();
+  });
+});
