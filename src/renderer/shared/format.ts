@@ -1,0 +1,13 @@
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/**
+ * Seconds as hours, minutes and seconds, each at least two digits, joined by colons: 307 gives
+ * "00:05:07"; hours are not wrapped at a day (100 000 gives "27:46:40"). Fractions are dropped and
+ * anything that is not a non-negative number counts as 0.
+ */
+export function formatDuration(totalSeconds: number): string {
+  const seconds = Number.isFinite(totalSeconds) && totalSeconds > 0 ? Math.floor(totalSeconds) : 0;
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds % 60)}`;
+}
