@@ -1,19 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { app, Menu, safeStorage, session, shell, type BrowserWindow, type Tray } from 'electron';
+import { app, BrowserWindow, Menu, safeStorage, screen, session, shell, type Tray } from 'electron';
+import { AuthService } from './auth/authService';
 import { getDevRendererUrl, readHostConfig, RENDERER_FOLDER_NAME } from './config';
 import { extractDeepLink, PendingDeepLink } from './deepLink';
-import { registerHandlers, type GatewayOptions } from './ipc/channelGateway';
+import { registerIpcHandlers, type GatewayOptions } from './ipc/channelGateway';
 import type { ChannelHandlers } from './ipc/channels';
 import { collectAppInfo, createAppHandlers } from './ipc/handlers/app';
+import { createAuthHandlers } from './ipc/handlers/auth';
+import { createNotificationHandlers } from './ipc/handlers/notifications';
 import { createSettingsHandlers } from './ipc/handlers/settings';
 import { createSteamHandlers } from './ipc/handlers/steam';
+import { createUpdaterHandlers } from './ipc/handlers/updater';
 import { createWindowHandlers } from './ipc/handlers/window';
+import { NotificationOverlayManager } from './notifications/notificationOverlayManager';
 import { buildCspPolicy } from './security/ipcPolicy';
 import { SteamService } from './steam/steamService';
 import { SecureTokenStore } from './store/secureTokenStore';
 import { SettingsStore } from './store/settingsStore';
 import { createTrayIcon } from './tray';
+import { loadElectronUpdaterFacility } from './updater/electronUpdaterFacility';
+import { UpdaterService } from './updater/updaterService';
 import { getIconPath } from './windows/iconPath';
 import { bringToFront, createMainWindow } from './windows/mainWindow';
 
@@ -33,6 +40,9 @@ const state = {
   settingsStore: null as SettingsStore | null,
   tokenStore: null as SecureTokenStore | null,
   steamService: null as SteamService | null,
+  updaterService: null as UpdaterService | null,
+  overlayManager: null as NotificationOverlayManager | null,
+  authService: null as AuthService | null,
 };
 const pendingDeepLink = new PendingDeepLink();
 
@@ -40,10 +50,10 @@ function getMainWindow(): BrowserWindow | null {
   return state.mainWindow && !state.mainWindow.isDestroyed() ? state.mainWindow : null;
 }
 
-/** Acts on a link of the launcher's scheme. */
+/** Acts on a link of the launcher's scheme; one that arrives before the sign-in logic exists waits. */
 function processDeepLink(link: string): void {
-  // Sign-in returns and server links are handled by the sign-in logic, which is not wired in yet.
-  console.warn('Deep link received but not handled by this build:', link);
+  if (state.authService) state.authService.processDeepLink(link);
+  else pendingDeepLink.set(link);
 }
 
 function registerProtocol(): void {
@@ -83,6 +93,7 @@ function createWindow(): BrowserWindow {
     },
     onClosed: (closed) => {
       if (state.mainWindow === closed) state.mainWindow = null;
+      state.overlayManager?.destroy();
     },
   });
   state.mainWindow = win;
@@ -110,13 +121,8 @@ function createTray(): void {
   });
 }
 
-/** The handler groups of the host core; the complete table replaces this once every group exists. */
-type CoreChannelHandlers = ReturnType<typeof createWindowHandlers> &
-  ReturnType<typeof createSettingsHandlers> &
-  ReturnType<typeof createSteamHandlers> &
-  ReturnType<typeof createAppHandlers>;
-
-function buildHandlers(): CoreChannelHandlers & Partial<ChannelHandlers> {
+/** Every request channel's handler; a channel left out does not compile. */
+function buildHandlers(): ChannelHandlers {
   const settingsStore = state.settingsStore!;
   const tokenStore = state.tokenStore!;
   return {
@@ -144,23 +150,59 @@ function buildHandlers(): CoreChannelHandlers & Partial<ChannelHandlers> {
           apiBaseUrl: config.apiBaseUrl,
         }),
     }),
+    ...createAuthHandlers({ auth: state.authService! }),
+    ...createUpdaterHandlers({ updater: state.updaterService! }),
+    ...createNotificationHandlers({ isPreview: config.isPreview, getOverlay: () => state.overlayManager }),
   };
 }
 
-function onReady(): void {
+async function onReady(): Promise<void> {
   Menu.setApplicationMenu(null);
   const dataDir = app.getPath('userData');
   state.settingsStore = new SettingsStore(dataDir);
   state.tokenStore = new SecureTokenStore(dataDir, safeStorage);
   state.steamService = new SteamService({ openUrl: (url) => shell.openExternal(url) });
+  state.updaterService = await UpdaterService.create({
+    currentVersion: app.getVersion(),
+    isInstalled: app.isPackaged,
+    isPreview: config.isPreview,
+    isSignedBuild: config.isSignedBuild,
+    feedUrl: config.updateFeedUrl || null,
+    getMainWindow,
+    beforeInstall: () => {
+      state.isQuitting = true;
+      state.overlayManager?.destroy();
+    },
+    loadFacility: loadElectronUpdaterFacility,
+  });
+  state.overlayManager = new NotificationOverlayManager({
+    preloadPath,
+    rendererDir,
+    getDevRendererUrl: () => getDevRendererUrl(),
+    getMainWindow,
+    ensureMainWindow: () => getMainWindow() ?? createWindow(),
+    createWindow: (options) => new BrowserWindow(options),
+    screen,
+  });
+  state.authService = new AuthService({
+    apiBaseUrl: config.apiBaseUrl,
+    protocol: config.protocol,
+    isPreview: config.isPreview,
+    tokenStore: state.tokenStore,
+    http: (url, init) => fetch(url, init),
+    openExternal: (url) => shell.openExternal(url),
+    getMainWindow,
+  });
 
+  // A link on this process's own command line wins over one that "open-url" stored.
   const ownLink = extractDeepLink(process.argv, config.protocol);
   if (ownLink) pendingDeepLink.set(ownLink);
 
   installPagePolicy();
-  registerHandlers(buildHandlers(), gatewayOptions);
+  registerIpcHandlers(buildHandlers(), gatewayOptions);
   if (!config.isPreview) createTray();
   createWindow();
+  state.updaterService.startBackgroundChecks();
 }
 
 function start(): void {
@@ -187,13 +229,23 @@ function start(): void {
 
   app.on('before-quit', () => {
     state.isQuitting = true;
+    state.updaterService?.stop();
+    state.overlayManager?.destroy();
+    state.authService?.cancelPendingFlow();
   });
 
   app.on('window-all-closed', () => {
     if (process.platform !== 'darwin') app.quit();
   });
 
-  void app.whenReady().then(onReady);
+  void app
+    .whenReady()
+    .then(onReady)
+    .catch((error: unknown) => {
+      // Without its stores and windows the launcher cannot run: say why and end rather than linger.
+      console.error('Start-up failed:', error);
+      app.quit();
+    });
 }
 
 start();

@@ -5,7 +5,10 @@ import type { UpdateFacility } from './updaterService';
  * Loaded on demand, and only by the composition root, so nothing else ever needs electron-updater.
  */
 export async function loadElectronUpdaterFacility(): Promise<UpdateFacility> {
-  const { autoUpdater } = await import('electron-updater');
+  const loaded = await import('electron-updater');
+  // The package is CommonJS and creates `autoUpdater` in a getter that the ESM loader does not see as
+  // a named export: it is reached through the module object then.
+  const autoUpdater = loaded.autoUpdater ?? (loaded as unknown as { default: typeof loaded }).default.autoUpdater;
   return {
     configure(settings) {
       autoUpdater.autoDownload = settings.autoDownload;
