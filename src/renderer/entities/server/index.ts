@@ -1,0 +1,3 @@
+export { ServerCard, type ServerCardProps, type ServerCardVariant } from './ServerCard';
+export { ServerSkeleton, type ServerSkeletonProps } from './ServerSkeleton';
+export { serverStatusText, type ServerStatusText } from './serverStatus';
