@@ -1,0 +1,186 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import {
+  SOCKET_EVENTS,
+  type AppInfo,
+  type ChatMessage,
+  type ClientToServerEvents,
+  type ConversationList,
+  type DesktopNotificationPayloadInput,
+  type FriendRequest,
+  type Notification,
+  type ServerToClientEvents,
+  type UserProfile,
+  type UserSettings,
+} from '@orvex/contracts';
+import type { TranslateFn } from '../../shared/notificationFormat';
+import { queryKeys, queryRoots } from '../../shared/queryKeys';
+import {
+  buildFriendRequestCard,
+  buildMessageCard,
+  buildStoredNotificationCard,
+  isCategoryAllowed,
+  isSoundOn,
+  shouldRaiseMessageCard,
+  type ViewState,
+} from './cardRules';
+import { friendRequestDedupeKey, messageDedupeKey, type RecentNotificationKeys } from './dedupeMemory';
+import { resolveSenderMeta } from './resolveSenderMeta';
+
+export const PRESENCE_HEARTBEAT_INTERVAL_MS = 30_000;
+export const REALTIME_RECONNECTION_DELAY_MS = 1_500;
+
+export type RealtimeSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => RealtimeSocket;
+
+/** The host operations the channel uses; each is optional, as in a plain browser page. */
+export interface RealtimeBridge {
+  app?: { getInfo?: () => Promise<AppInfo> };
+  notifications?: { show?: (card: DesktopNotificationPayloadInput) => Promise<unknown> };
+}
+
+export interface RealtimeChannelOptions {
+  token: string;
+  /** The backend origin when the host does not report one. */
+  defaultBaseUrl: () => string;
+  bridge: RealtimeBridge | undefined;
+  queryClient: QueryClient;
+  /** Current values, read when an event is handled. */
+  getSession: () => { user: UserProfile | null; settings: UserSettings | null };
+  getView: () => ViewState;
+  recentKeys: RecentNotificationKeys;
+  t: TranslateFn;
+  fetchConversations: () => Promise<ConversationList>;
+  connect?: SocketFactory;
+}
+
+export interface RealtimeConnection {
+  close(): void;
+  /** The socket once created (after the host's info arrived); for diagnostics and tests. */
+  readonly socket: RealtimeSocket | null;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** Puts a new message first in its cached list (newest first), once. */
+export function insertMessage(list: unknown, message: ChatMessage): unknown {
+  if (list === undefined || list === null) return [message];
+  if (!Array.isArray(list)) return list;
+  if (list.some((m: { id?: unknown } | null) => m?.id === message.id)) return list;
+  return [message, ...list];
+}
+
+/**
+ * Opens the realtime connection and keeps it until `close`. The socket reconnects by itself; each
+ * (re)connection announces presence and reloads what may have been missed.
+ */
+export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeConnection {
+  const { bridge, queryClient, recentKeys, t } = options;
+  const connect: SocketFactory = options.connect ?? ((url, opts) => io(url, opts));
+  let givenUp = false;
+  let socket: RealtimeSocket | null = null;
+  let heartbeat: ReturnType<typeof setInterval> | undefined;
+
+  const invalidate = (...roots: (readonly string[])[]) => {
+    for (const queryKey of roots) void queryClient.invalidateQueries({ queryKey });
+  };
+
+  const sendPresence = () => {
+    if (socket?.connected) socket.emit(SOCKET_EVENTS.PRESENCE_HEARTBEAT, { status: 'online' });
+  };
+
+  const showCard = (card: DesktopNotificationPayloadInput) => {
+    const show = bridge?.notifications?.show;
+    if (givenUp || !show) return;
+    // The host validates the card; a refused one simply is not shown.
+    show(card).catch(() => undefined);
+  };
+
+  const canNotify = () => typeof bridge?.notifications?.show === 'function';
+
+  const onMessage = async (message: ChatMessage) => {
+    if (isText(message?.conversationId) && isText(message?.id)) {
+      queryClient.setQueryData(queryKeys.messages(message.conversationId), (list: unknown) =>
+        insertMessage(list, message),
+      );
+      const { user, settings } = options.getSession();
+      if (message.senderId !== user?.id && canNotify()) {
+        recentKeys.mark(messageDedupeKey(message.id));
+        if (shouldRaiseMessageCard(message, settings, options.getView())) {
+          void resolveSenderMeta(message.conversationId, message.senderId, {
+            queryClient,
+            fetchConversations: options.fetchConversations,
+            t,
+          }).then((sender) => {
+            if (givenUp) return;
+            showCard(buildMessageCard(message, sender, t, isSoundOn(options.getSession().settings)));
+          });
+        }
+      }
+    }
+    invalidate(queryRoots.messages, queryRoots.conversations);
+  };
+
+  const onFriendRequest = (request: FriendRequest) => {
+    const { user, settings } = options.getSession();
+    if (isText(request?.fromUser?.id) && request.fromUser.id !== user?.id && canNotify()) {
+      recentKeys.mark(friendRequestDedupeKey(String(request.id)));
+      if (isCategoryAllowed(settings, 'friend_request')) {
+        showCard(buildFriendRequestCard(request, t, isSoundOn(settings)));
+      }
+    }
+    invalidate(queryRoots.friendsFull, queryRoots.sidebarData);
+  };
+
+  const onNotification = (notification: Notification) => {
+    if (isText(notification?.id) && canNotify()) {
+      const card = buildStoredNotificationCard(notification, options.getSession().settings, recentKeys, t);
+      if (card) showCard(card);
+    }
+    invalidate(queryRoots.notifications);
+  };
+
+  const start = (info: AppInfo | undefined) => {
+    if (givenUp) return;
+    const url = info?.apiBaseUrl || options.defaultBaseUrl();
+    const s = connect(url, {
+      auth: { token: options.token },
+      transports: ['websocket', 'polling'],
+      reconnection: true,
+      reconnectionDelay: REALTIME_RECONNECTION_DELAY_MS,
+    });
+    socket = s;
+    s.on('connect', () => {
+      if (givenUp) return;
+      sendPresence();
+      invalidate(queryRoots.conversations, queryRoots.messages);
+    });
+    s.on(SOCKET_EVENTS.MESSAGE_NEW, (m) => void onMessage(m));
+    s.on(SOCKET_EVENTS.MESSAGE_RECEIPT, () => invalidate(queryRoots.messages, queryRoots.conversations));
+    s.on(SOCKET_EVENTS.FRIEND_REQUEST, onFriendRequest);
+    s.on(SOCKET_EVENTS.NOTIFICATION_NEW, onNotification);
+    s.on(SOCKET_EVENTS.PRESENCE_UPDATE, () => invalidate(queryRoots.sidebarData));
+    s.on(SOCKET_EVENTS.SERVER_UPDATE, () => invalidate(queryRoots.servers, queryRoots.recommended));
+    heartbeat = setInterval(sendPresence, PRESENCE_HEARTBEAT_INTERVAL_MS);
+  };
+
+  const getInfo = bridge?.app?.getInfo;
+  if (getInfo) {
+    getInfo().then(start, () => start(undefined));
+  } else {
+    start(undefined);
+  }
+
+  return {
+    close() {
+      givenUp = true;
+      if (heartbeat !== undefined) clearInterval(heartbeat);
+      heartbeat = undefined;
+      socket?.removeAllListeners();
+      socket?.disconnect();
+    },
+    get socket() {
+      return socket;
+    },
+  };
+}
