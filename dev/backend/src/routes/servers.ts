@@ -8,6 +8,7 @@ import {
   ServerReportSchema,
   ServerStatsQuerySchema,
   type RankingEntry,
+  type ServerListQuery,
   type ServerSort,
 } from '@orvex/contracts';
 import { optionalUser, requireUser } from '../auth';
@@ -51,12 +52,46 @@ function compareWith(sort: ServerSort) {
   return (a: SortRec, b: SortRec) => base(a, b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
-// Cursors name the last item's sort key as it was when the page was served, so later changes of the
-// catalogue neither repeat nor skip items of the same walk. Kept server-side to stay short and opaque.
-const CURSOR_CAP = 5000;
+// A walk through the catalogue is fixed by its first page: the cursor names the ordered ids of that
+// moment and the position reached, so changes of the catalogue during the walk neither repeat nor skip
+// items. Kept server-side to stay short and opaque.
+const CURSOR_CAP = 2000;
+
+function orderedIds(ctx: Ctx, query: ServerListQuery, viewerId: string | null): string[] {
+  const favs = viewerId ? userFavorites(ctx.state, viewerId) : new Set<string>();
+  const now = ctx.now();
+  const q = query.q?.toLocaleLowerCase();
+  const mode = query.mode?.toLocaleLowerCase();
+  const items = [...ctx.state.servers.values()].filter((s) => {
+    if (s.moderationStatus !== 'Approved') return false;
+    if (query.favoritesOnly && !favs.has(s.id)) return false;
+    if (mode && s.gameMode.toLocaleLowerCase() !== mode) return false;
+    if (q) {
+      const hay = [s.name, s.host, `${s.host}:${s.connectPort}`, s.gameMode].map((t) => t.toLocaleLowerCase());
+      if (!hay.some((t) => t.includes(q))) return false;
+    }
+    return true;
+  });
+  const recs = new Map<string, SortRec>(
+    items.map((s) => [
+      s.id,
+      {
+        id: s.id,
+        score: popularityScore(ctx.state, s, now),
+        players: s.availability === 'online' ? s.players : null,
+        name: s.name,
+        createdAt: s.createdAt,
+        latency: s.backendLatencyMs,
+        favorite: favs.has(s.id),
+      },
+    ]),
+  );
+  const cmp = compareWith(query.sort);
+  return items.sort((a, b) => cmp(recs.get(a.id)!, recs.get(b.id)!)).map((s) => s.id);
+}
 
 export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
-  const cursors = new Map<string, { sort: ServerSort; last: SortRec }>();
+  const cursors = new Map<string, { ids: string[]; offset: number }>();
 
   const findServer = (id: string, viewerId: string | null): ServerRec => {
     const s = ctx.state.servers.get(id);
@@ -73,50 +108,28 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     const query = parseWith(ServerListQuerySchema, req.query);
     const viewerId = principal?.user.id ?? null;
     if (query.favoritesOnly && !viewerId) throw unauthorized('UNAUTHORIZED');
-    const favs = viewerId ? userFavorites(ctx.state, viewerId) : new Set<string>();
-    const now = ctx.now();
-    const q = query.q?.toLocaleLowerCase();
-    const mode = query.mode?.toLocaleLowerCase();
-    let items = listed().filter((s) => {
-      if (query.favoritesOnly && !favs.has(s.id)) return false;
-      if (mode && s.gameMode.toLocaleLowerCase() !== mode) return false;
-      if (q) {
-        const hay = [s.name, s.host, `${s.host}:${s.connectPort}`, s.gameMode].map((t) => t.toLocaleLowerCase());
-        if (!hay.some((t) => t.includes(q))) return false;
-      }
-      return true;
-    });
-    const recs = new Map<string, SortRec>(
-      items.map((s) => [
-        s.id,
-        {
-          id: s.id,
-          score: popularityScore(ctx.state, s, now),
-          players: s.availability === 'online' ? s.players : null,
-          name: s.name,
-          createdAt: s.createdAt,
-          latency: s.backendLatencyMs,
-          favorite: favs.has(s.id),
-        },
-      ]),
-    );
-    const cmp = compareWith(query.sort);
-    items.sort((a, b) => cmp(recs.get(a.id)!, recs.get(b.id)!));
+    let ids: string[];
+    let offset = 0;
     if (query.cursor !== undefined) {
       const at = cursors.get(query.cursor);
       if (!at) throw validationError([{ path: 'cursor', message: 'Unknown or expired cursor' }]);
-      const after = compareWith(at.sort === query.sort ? query.sort : at.sort);
-      items = items.filter((s) => after(recs.get(s.id)!, at.last) > 0);
+      ({ ids, offset } = at);
+    } else {
+      ids = orderedIds(ctx, query, viewerId);
     }
-    const page = items.slice(0, query.limit);
+    const pageIds = ids.slice(offset, offset + query.limit);
     let nextCursor: string | null = null;
-    if (items.length > page.length) {
+    if (offset + pageIds.length < ids.length) {
       nextCursor = `c_${randomBytes(12).toString('base64url')}`;
-      cursors.set(nextCursor, { sort: query.sort, last: recs.get(page[page.length - 1]!.id)! });
+      cursors.set(nextCursor, { ids, offset: offset + pageIds.length });
       if (cursors.size > CURSOR_CAP) cursors.delete(cursors.keys().next().value!);
     }
     const view = viewOf(ctx);
-    return { items: page.map((s) => serverSummary(view, s, viewerId)), nextCursor };
+    const items = pageIds
+      .map((id) => ctx.state.servers.get(id))
+      .filter((s): s is ServerRec => s !== undefined)
+      .map((s) => serverSummary(view, s, viewerId));
+    return { items, nextCursor };
   });
 
   app.get('/api/v1/servers/recommended', async (req) => {

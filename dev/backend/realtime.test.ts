@@ -1,0 +1,152 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Socket } from 'socket.io-client';
+import { startDevBackend, type DevBackend } from './index';
+import { call, connected, openSocket, recorder, signIn } from './src/testing';
+
+let backend: DevBackend;
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  for (const s of sockets.splice(0)) s.disconnect();
+  backend.reset();
+});
+
+async function join(userId: string) {
+  const tokens = await signIn(backend, userId);
+  const socket = openSocket(backend, tokens.accessToken);
+  sockets.push(socket);
+  const events = recorder(socket);
+  await connected(socket);
+  return { socket, events, tokens };
+}
+
+describe('handshake', () => {
+  it.each([
+    ['no token', undefined, 'UNAUTHORIZED'],
+    ['an unknown token', 'at_forged', 'INVALID_TOKEN'],
+  ])('refuses %s with connect_error', async (_name, token, message) => {
+    const socket = openSocket(backend, token);
+    sockets.push(socket);
+    await expect(connected(socket)).rejects.toMatchObject({ message });
+  });
+
+  it('refuses the token of a signed-out session and cuts its open connection', async () => {
+    const a = await join('usr_1002');
+    const closed = new Promise<string>((resolve) => a.socket.once('disconnect', resolve));
+    await call(backend, '/api/v1/auth/logout', {
+      method: 'POST',
+      token: a.tokens.accessToken,
+      body: { refreshToken: a.tokens.refreshToken },
+    });
+    expect(await closed).toBe('io server disconnect');
+    const again = openSocket(backend, a.tokens.accessToken);
+    sockets.push(again);
+    await expect(connected(again)).rejects.toMatchObject({ message: 'SESSION_REVOKED' });
+  });
+});
+
+describe('delivery to the users concerned', () => {
+  it('sends message:new and message:receipt to both participants and to no one else', async () => {
+    const me = await join('usr_1001');
+    const lisa = await join('usr_1002');
+    const dark = await join('usr_1003');
+    const sent = await call(backend, '/api/v1/conversations/cnv_1/messages', {
+      method: 'POST',
+      token: me.tokens.accessToken,
+      body: { body: 'Привет, Лиса', idempotencyKey: 'rt-key-0001' },
+    });
+    const onMe = await me.events.next('message:new');
+    const onLisa = await lisa.events.next('message:new');
+    expect(onMe.payload).toEqual(sent.body);
+    expect(onLisa.payload).toMatchObject({
+      id: sent.body.id,
+      conversationId: 'cnv_1',
+      senderId: 'usr_1001',
+      body: 'Привет, Лиса',
+    });
+    // Lisa is connected, so the message counts as delivered at once.
+    expect(sent.body.deliveredAt).not.toBeNull();
+
+    await call(backend, '/api/v1/conversations/cnv_1/receipts', {
+      method: 'POST',
+      token: lisa.tokens.accessToken,
+      body: { messageIds: [sent.body.id], type: 'read' },
+    });
+    expect((await me.events.next('message:receipt')).payload).toEqual({
+      conversationId: 'cnv_1',
+      messageIds: [sent.body.id],
+      type: 'read',
+    });
+
+    // A later message to DarkMaster arrives on his connection first: nothing of cnv_1 came before it.
+    await call(backend, '/api/v1/conversations/cnv_2/messages', {
+      method: 'POST',
+      token: me.tokens.accessToken,
+      body: { body: 'gg', idempotencyKey: 'rt-key-0002' },
+    });
+    await dark.events.next('message:new');
+    expect(
+      dark.events.events.filter((e) => e.event.startsWith('message:')).map((e) => e.payload.conversationId),
+    ).toEqual(['cnv_2']);
+  });
+
+  it('sends a friend request and its stored notification to the target', async () => {
+    const me = await join('usr_1001');
+    const res = await call(backend, '/__dev/act/friend-request', {
+      method: 'POST',
+      body: { fromUserId: 'usr_1014', toUserId: 'usr_1001' },
+    });
+    const request = await me.events.next('friend:request');
+    expect(request.payload).toMatchObject({
+      id: res.body.id,
+      status: 'pending',
+      fromUser: { id: 'usr_1014' },
+      toUser: { id: 'usr_1001' },
+    });
+    const stored = await me.events.next('notification:new');
+    expect(stored.payload).toMatchObject({
+      category: 'friend_request',
+      titleKey: 'notifications.friendRequest.title',
+      bodyKey: 'notifications.friendRequest.body',
+      payload: { requestId: res.body.id, fromDisplayName: 'Вика_Кошка' },
+      readAt: null,
+    });
+  });
+
+  it('tells friends, and only friends, when presence changes', async () => {
+    const me = await join('usr_1001');
+    const lisa = await join('usr_1002');
+    // Ghost_47 is a friend of usr_1001 only; coming online reaches usr_1001.
+    const ghost = await join('usr_1005');
+    expect((await me.events.next('presence:update', (p) => p.userId === 'usr_1005')).payload).toEqual({
+      userId: 'usr_1005',
+      status: 'online',
+    });
+    ghost.socket.disconnect();
+    expect(
+      (await me.events.next('presence:update', (p) => p.userId === 'usr_1005' && p.status === 'offline')).payload
+        .status,
+    ).toBe('offline');
+    // A change Lisa must see comes after: by then she would have had Ghost's updates.
+    await call(backend, '/__dev/act/presence', { method: 'POST', body: { userId: 'usr_1003', status: 'dnd' } });
+    await lisa.events.next('presence:update', (p) => p.userId === 'usr_1003');
+    expect(lisa.events.events.some((e) => e.payload?.userId === 'usr_1005')).toBe(false);
+  });
+
+  it('keeps a user online on heartbeat and broadcasts catalogue changes', async () => {
+    const me = await join('usr_1001');
+    const ghost = await join('usr_1005');
+    await call(backend, '/__dev/act/presence', { method: 'POST', body: { userId: 'usr_1005', status: 'offline' } });
+    await me.events.next('presence:update', (p) => p.userId === 'usr_1005' && p.status === 'offline');
+    ghost.socket.emit('presence:heartbeat', { status: 'online' });
+    await me.events.next('presence:update', (p) => p.userId === 'usr_1005' && p.status === 'online');
+
+    await call(backend, '/__dev/servers/srv_002', { method: 'PATCH', body: { players: 3 } });
+    expect((await me.events.next('server:update')).payload).toEqual({ serverId: 'srv_002' });
+    expect((await ghost.events.next('server:update')).payload).toEqual({ serverId: 'srv_002' });
+  });
+});
