@@ -53,6 +53,7 @@ describe('isTrustedRendererUrl', () => {
     ['page in a sibling folder', 'file:///opt/orvex/out/renderer2/index.html', undefined, false],
     ['encoded climb out of the folder', 'file:///opt/orvex/out/renderer/%2e%2e/main/index.js', undefined, false],
     ['file URL with an encoded slash', 'file:///opt/orvex/out/renderer%2Findex.html', undefined, false],
+    ['file URL naming another machine', 'file://evil.example/opt/orvex/out/renderer/index.html', undefined, false],
     ['folder in another letter case', 'file:///OPT/Orvex/out/Renderer/index.html', undefined, true],
     ['development page', 'http://localhost:5173/#/servers', dev, true],
     ['other port of the development host', 'http://localhost:5174/', dev, false],
@@ -74,6 +75,7 @@ describe('isTrustedRendererUrl', () => {
     const page = 'file:///C:/Program%20Files/ORVEX%20APP/resources/app.asar/out/renderer/index.html';
     expect(isTrustedRendererUrl(page, undefined, winDir, 'win32')).toBe(true);
     expect(isTrustedRendererUrl(page.replace('/renderer/', '/renderer2/'), undefined, winDir, 'win32')).toBe(false);
+    expect(isTrustedRendererUrl('file://evil/share/out/renderer/index.html', undefined, winDir, 'win32')).toBe(false);
   });
 });
 

@@ -7,6 +7,7 @@ export interface AtomicFs {
   openSync(file: string, flags: 'w', mode?: number): number;
   writeSync(fd: number, data: Uint8Array): number;
   fsyncSync(fd: number): void;
+  fchmodSync(fd: number, mode: number): void;
   closeSync(fd: number): void;
   renameSync(from: string, to: string): void;
   rmSync(file: string, options: { force: true }): void;
@@ -44,6 +45,8 @@ export function atomicWriteFile(file: string, data: Uint8Array | string, options
   try {
     const fd = ops.openSync(tmp, 'w', options.mode);
     try {
+      // The mode of open() only applies to a new file; a leftover temporary file keeps its own.
+      if (options.mode !== undefined) ops.fchmodSync(fd, options.mode);
       let offset = 0;
       while (offset < bytes.length) offset += ops.writeSync(fd, bytes.subarray(offset));
       // The bytes must be on disk before the rename makes them visible.

@@ -39,6 +39,12 @@ describe('SecureTokenStore', () => {
     expect(new SecureTokenStore(dir, secrets).load()).toEqual(tokens);
   });
 
+  it('keeps owner-only access even over a leftover temporary file', () => {
+    fs.writeFileSync(`${sessionFile()}.tmp`, 'left by a crash', { mode: 0o644 });
+    new SecureTokenStore(dir, secretStorage()).save(tokens);
+    if (process.platform !== 'win32') expect(fs.statSync(sessionFile()).mode & 0o777).toBe(0o600);
+  });
+
   it('without secret storage deletes an existing file and keeps the tokens in memory only', () => {
     const secrets = secretStorage();
     new SecureTokenStore(dir, secrets).save(tokens);
