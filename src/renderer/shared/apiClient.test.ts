@@ -2,6 +2,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- tests run against the development backend
+import { ME_USER_ID, startDevBackend } from '../../../dev/backend/index';
 import { ApiRequestError, OrvexApiClient, isAbortError, type FetchLike } from './apiClient';
 
 interface RecordedCall {
@@ -328,6 +330,32 @@ describe('token refresh', () => {
     expect(handlerCalls).toBe(1);
   });
 
+  it('a 401 that arrives after an overlapping refresh has finished retries the new token without refreshing again', async () => {
+    let releaseLate: () => void = () => {};
+    const lateAnswer = new Promise<void>((resolve) => (releaseLate = resolve));
+    const { calls, fetch } = recordingFetch(async (call) => {
+      if (call.headers.get('Authorization') === 'Bearer fresh') return jsonResponse({ ok: true });
+      if (call.url.endsWith('/friends')) await lateAnswer;
+      return jsonResponse({ code: 'INVALID_TOKEN' }, 401);
+    });
+    const client = new OrvexApiClient(BASE, { fetch });
+    client.setAccessToken('stale');
+    let handlerCalls = 0;
+    client.setRefreshHandler(async () => {
+      handlerCalls += 1;
+      return 'fresh';
+    });
+    const late = client.getFriends();
+    await client.getMe();
+    releaseLate();
+    await expect(late).resolves.toEqual({ ok: true });
+    expect(handlerCalls).toBe(1);
+    expect(calls.filter((c) => c.url.endsWith('/friends')).map((c) => c.headers.get('Authorization'))).toEqual([
+      'Bearer stale',
+      'Bearer fresh',
+    ]);
+  });
+
   it('does not refresh a 401 of a request sent without a token', async () => {
     const { calls, fetch } = tokenCheckingFetch(() => 'fresh');
     const client = new OrvexApiClient(BASE, { fetch });
@@ -409,5 +437,54 @@ describe('cancellation and transport failures (real HTTP)', () => {
   it('a fast answer is unaffected by a signal that never fires', async () => {
     const client = new OrvexApiClient(baseUrl);
     await expect(client.request('/fast', { signal: new AbortController().signal })).resolves.toEqual({});
+  });
+});
+
+describe('token refresh against the development backend', () => {
+  it('an expired token is refreshed once for three waiting requests, each retried once', async () => {
+    let clock = Date.UTC(2026, 10, 29, 12);
+    const backend = await startDevBackend({ port: 0, now: () => clock, accessTokenTtlSec: 60 });
+    try {
+      const login = await fetch(`${backend.url}/__dev/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ userId: ME_USER_ID }),
+      });
+      const tokens = (await login.json()) as { accessToken: string; refreshToken: string };
+      const client = new OrvexApiClient(backend.url);
+      client.setAccessToken(tokens.accessToken);
+      let refreshToken = tokens.refreshToken;
+      let handlerCalls = 0;
+      // Stands in for the host's refresh: exchanges the refresh token for a new pair.
+      client.setRefreshHandler(async () => {
+        handlerCalls += 1;
+        const answer = await fetch(`${backend.url}/api/v1/auth/refresh`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ refreshToken }),
+        });
+        if (!answer.ok) return null;
+        const next = (await answer.json()) as { accessToken: string; refreshToken: string };
+        refreshToken = next.refreshToken;
+        return next.accessToken;
+      });
+
+      clock += 61_000;
+      backend.requestLog.length = 0;
+      const [me, friends, conversations] = await Promise.all([
+        client.getMe(),
+        client.getFriends(),
+        client.getConversations(),
+      ]);
+      expect(me.id).toBe(ME_USER_ID);
+      expect(Array.isArray(friends.friends)).toBe(true);
+      expect(Array.isArray(conversations.items)).toBe(true);
+      expect(handlerCalls).toBe(1);
+      const api = backend.requestLog.filter((entry) => entry.path !== '/api/v1/auth/refresh');
+      expect(api.map((entry) => entry.status).sort()).toEqual([200, 200, 200, 401, 401, 401]);
+      expect(client.getAccessToken()).not.toBe(tokens.accessToken);
+    } finally {
+      await backend.close();
+    }
   });
 });

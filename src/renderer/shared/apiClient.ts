@@ -232,7 +232,10 @@ export class OrvexApiClient {
     }
 
     if (response.status === 401 && sentToken !== null && !options.skipAuthRefresh && this.refreshHandler) {
-      const token = await this.triggerRefresh();
+      // When a refresh for an overlapping request has already replaced the token this one was sent
+      // with, the new token is retried directly: a second refresh would only rotate it once more.
+      const current = this.accessToken;
+      const token = current !== null && current !== sentToken ? current : await this.triggerRefresh();
       if (token !== null) {
         this.accessToken = token;
         return this.request<T>(path, { ...options, skipAuthRefresh: true });
