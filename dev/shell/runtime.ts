@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { FILE_PAGE_ARGS, launchProfile } from './chromium';
+import type { ShellDisplay, ShellOptions, SteamMode } from './options';
+
+/** One observable call of the host into the shell, in the order it happened. */
+export interface CallRecord {
+  seq: number;
+  api: string;
+  args: unknown[];
+}
+
+/** What the tests and the CLI read back about the shell's outside world. */
+export interface ShellRecords {
+  openedExternal: string[];
+  openedPaths: string[];
+  shownInFolder: string[];
+  protocolClients: { protocol: string; path?: string; args?: string[] }[];
+  loginItemSettings: Electron.Settings | null;
+  switches: [string, string | undefined][];
+  applicationMenu: 'default' | 'removed' | string[];
+}
+
+type Listener = (...args: never[]) => void;
+
+/**
+ * State shared by every piece of the stand-in in one process: options, the record of calls, the Chromium
+ * profiles behind the windows and the "system browser".
+ */
+export class ShellRuntime {
+  readonly options: ShellOptions;
+  readonly calls: CallRecord[] = [];
+  readonly records: ShellRecords = {
+    openedExternal: [],
+    openedPaths: [],
+    shownInFolder: [],
+    protocolClients: [],
+    loginItemSettings: null,
+    switches: [],
+    applicationMenu: 'default',
+  };
+  /** Uncaught errors of the host, kept so tests can assert there were none. */
+  readonly errors: string[] = [];
+  steam: SteamMode;
+  safeStorageAvailable: boolean;
+  displays: ShellDisplay[];
+  private seq = 0;
+  private appContext?: Promise<{ context: BrowserContext; cdpEndpoint?: string }>;
+  private browserContext?: Promise<{ context: BrowserContext; cdpEndpoint?: string }>;
+  private readonly contexts = new Set<BrowserContext>();
+  private readonly hooks = new Map<string, Set<Listener>>();
+  private profileSeq = 0;
+  closed = false;
+
+  constructor(options: ShellOptions) {
+    this.options = options;
+    this.steam = options.steam;
+    this.safeStorageAvailable = options.safeStorage;
+    this.displays = options.displays;
+    fs.mkdirSync(this.shellDir, { recursive: true });
+  }
+
+  /** The stand-in's own files: keys, Chromium profiles, the instance lock. */
+  get shellDir(): string {
+    return path.join(this.options.dataDir, 'shell');
+  }
+
+  record(api: string, ...args: unknown[]): void {
+    this.calls.push({ seq: ++this.seq, api, args: JSON.parse(JSON.stringify(args, safeReplacer)) as unknown[] });
+  }
+
+  on(name: string, listener: Listener): void {
+    if (!this.hooks.has(name)) this.hooks.set(name, new Set());
+    this.hooks.get(name)!.add(listener);
+  }
+
+  emit(name: string, ...args: unknown[]): void {
+    for (const listener of this.hooks.get(name) ?? []) (listener as (...a: unknown[]) => void)(...args);
+  }
+
+  /** Chromium switches the host appended, as command-line flags. */
+  switchArgs(): string[] {
+    return this.records.switches.map(([name, value]) => (value === undefined ? `--${name}` : `--${name}=${value}`));
+  }
+
+  /** The one Chromium profile that plays Electron's default session in headless runs. */
+  sharedAppContext(): Promise<{ context: BrowserContext; cdpEndpoint?: string }> {
+    this.appContext ??= launchProfile({
+      executablePath: this.options.chromiumPath,
+      profileDir: path.join(this.shellDir, 'chromium', 'session'),
+      headless: true,
+      args: [...FILE_PAGE_ARGS, ...this.switchArgs()],
+      remoteDebugging: this.options.remoteDebugging,
+    }).then((launched) => this.track(launched));
+    return this.appContext;
+  }
+
+  /** A window of its own in headed runs: Chromium's app mode gives a window without browser controls. */
+  async headedWindowContext(bounds: Electron.Rectangle): Promise<{ context: BrowserContext; page: Page }> {
+    const launched = await launchProfile({
+      executablePath: this.options.chromiumPath,
+      profileDir: path.join(this.shellDir, 'chromium', `window-${++this.profileSeq}`),
+      headless: false,
+      args: [
+        ...FILE_PAGE_ARGS,
+        ...this.switchArgs(),
+        '--app=about:blank',
+        `--window-position=${bounds.x},${bounds.y}`,
+        `--window-size=${bounds.width},${bounds.height}`,
+      ],
+    });
+    this.track(launched);
+    const page = launched.context.pages()[0] ?? (await launched.context.newPage());
+    return { context: launched.context, page };
+  }
+
+  /** The Chromium that plays the user's system browser: no bridge, no header rewriting. */
+  systemBrowser(): Promise<{ context: BrowserContext; cdpEndpoint?: string }> {
+    this.browserContext ??= launchProfile({
+      executablePath: this.options.chromiumPath,
+      profileDir: path.join(this.shellDir, 'chromium', 'system-browser'),
+      headless: !this.options.headed,
+      remoteDebugging: this.options.remoteDebugging,
+      viewport: this.options.headed ? null : { width: 1280, height: 800 },
+    }).then((launched) => this.track(launched));
+    return this.browserContext;
+  }
+
+  async endpoints(): Promise<{ app?: string; browser?: string }> {
+    return {
+      app: this.appContext ? (await this.appContext).cdpEndpoint : undefined,
+      browser: this.browserContext ? (await this.browserContext).cdpEndpoint : undefined,
+    };
+  }
+
+  async browserPages(): Promise<Page[]> {
+    if (!this.browserContext) return [];
+    const { context } = await this.browserContext;
+    return context.pages().filter((p) => !p.isClosed() && p.url() !== 'about:blank');
+  }
+
+  private track<T extends { context: BrowserContext }>(launched: T): T {
+    this.contexts.add(launched.context);
+    launched.context.on('close', () => this.contexts.delete(launched.context));
+    return launched;
+  }
+
+  async closeContext(context: BrowserContext): Promise<void> {
+    this.contexts.delete(context);
+    await context.close().catch(() => undefined);
+  }
+
+  /** Ends every Chromium the stand-in started. */
+  async shutdown(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await Promise.all([...this.contexts].map((c) => c.close().catch(() => undefined)));
+  }
+}
+
+function safeReplacer(_key: string, value: unknown): unknown {
+  if (typeof value === 'function') return `[function ${(value as { name?: string }).name || 'anonymous'}]`;
+  if (typeof value === 'bigint') return value.toString();
+  if (value && typeof value === 'object' && 'constructor' in value) {
+    const name = (value as object).constructor?.name;
+    if (name && !['Object', 'Array'].includes(name) && !('toJSON' in value)) return `[${name}]`;
+  }
+  return value;
+}

@@ -1,0 +1,238 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchShellHost, type HostHandle } from './harness';
+
+const FIXTURE_MAIN = path.join(import.meta.dirname, 'fixtures', 'main.cjs');
+
+interface FixtureBridge {
+  echo(value: unknown): Promise<unknown>;
+  fail(): Promise<unknown>;
+  state(): Promise<{ deepLinks: string[]; argv: string[] }>;
+  encrypt(text: string): Promise<{ sealed: string; opened: string } | null>;
+  open(url: string): Promise<string>;
+  push(value: unknown): Promise<boolean>;
+  onPushed(callback: (value: unknown) => void): () => void;
+}
+declare global {
+  interface Window {
+    fixture: FixtureBridge;
+    received: unknown[];
+  }
+}
+
+/** A loopback server that records the paths it was asked for. */
+function startServer(pages: Record<string, string>, headers: Record<string, string> = {}) {
+  const hits: string[] = [];
+  const server = http.createServer((req, res) => {
+    hits.push(req.url ?? '');
+    const body = pages[req.url ?? ''];
+    res.writeHead(body === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8', ...headers });
+    res.end(body ?? 'not found');
+  });
+  return new Promise<{ url: string; hits: string[]; close: () => void }>((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, hits, close: () => server.close() }),
+    ),
+  );
+}
+
+describe('the stand-in shell on a fixture host', () => {
+  let host: HostHandle | undefined;
+  let servers: { close: () => void }[] = [];
+
+  afterEach(async () => {
+    await host?.close();
+    host = undefined;
+    for (const s of servers) s.close();
+    servers = [];
+  });
+
+  it('runs the preload in the page: requests, errors and pushes cross the bridge', async () => {
+    host = await launchShellHost({ main: FIXTURE_MAIN });
+    const page = await host.mainWindow();
+    await page.waitForFunction(() => 'fixture' in window);
+    expect(await page.evaluate(() => window.fixture.echo({ n: 1, list: ['a'] }))).toEqual({
+      echoed: { n: 1, list: ['a'] },
+    });
+    expect(await page.evaluate(() => window.fixture.fail().catch((e: Error) => e.message))).toBe(
+      "Error invoking remote method 'fixture:fail': Error: it failed",
+    );
+    const received = await page.evaluate(async () => {
+      window.received = [];
+      const stop = window.fixture.onPushed((v) => window.received.push(v));
+      await window.fixture.push('first');
+      await new Promise((r) => setTimeout(r, 100));
+      stop();
+      await window.fixture.push('second');
+      await new Promise((r) => setTimeout(r, 100));
+      return window.received;
+    });
+    expect(received).toEqual(['first']);
+    // The page cannot replace what the preload published, nor reach the raw channel.
+    expect(
+      await page.evaluate(() => {
+        try {
+          (window as unknown as Record<string, unknown>).fixture = null;
+        } catch {
+          /* strict mode */
+        }
+        return [typeof window.fixture, '__orvexShellInvoke' in window];
+      }),
+    ).toEqual(['object', false]);
+  });
+
+  it('hands the host the real address of the sending frame', async () => {
+    const foreign = await startServer({ '/': '<p>foreign</p>' });
+    servers.push(foreign);
+    host = await launchShellHost({ main: FIXTURE_MAIN });
+    const page = await host.mainWindow();
+    await page.waitForFunction(() => 'fixture' in window);
+    // A frame of another origin inside the trusted page calls the raw channel itself.
+    await page.evaluate(async (src) => {
+      const frame = document.createElement('iframe');
+      const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      frame.src = src;
+      document.body.append(frame);
+      await loaded;
+    }, `${foreign.url}/`);
+    const child = page.frames().find((f) => f.url().startsWith(foreign.url))!;
+    const answer = await child.evaluate(() =>
+      (window as unknown as { __orvexShellInvoke: (c: string, a: unknown[]) => Promise<unknown> }).__orvexShellInvoke(
+        'fixture:echo',
+        [1],
+      ),
+    );
+    expect(answer).toEqual({
+      ok: false,
+      message: `Error invoking remote method 'fixture:echo': Error: untrusted sender ${foreign.url}/`,
+    });
+    // The same page loaded into the window itself gets the bridge, and is refused too.
+    expect(await host.loadURL(1, `${foreign.url}/`)).toBeNull();
+    expect(await page.evaluate(() => window.fixture.echo(1).catch((e: Error) => e.message))).toContain(
+      `untrusted sender ${foreign.url}/`,
+    );
+  });
+
+  it('rewrites response headers through the host and refuses navigation and new windows the host denies', async () => {
+    const site = await startServer(
+      { '/': '<h1>dev page</h1><script>window.inlineRan = true</script>', '/elsewhere': 'x' },
+      { 'content-security-policy': "default-src *; script-src * 'unsafe-inline'" },
+    );
+    const outside = await startServer({ '/': 'outside', '/popup': 'popup' });
+    servers.push(site, outside);
+    host = await launchShellHost({ main: FIXTURE_MAIN, env: { FIXTURE_PAGE_URL: `${site.url}/` } });
+    const page = await host.mainWindow();
+    await page.waitForFunction(() => 'fixture' in window);
+    expect(await page.evaluate(() => (window as unknown as { inlineRan?: boolean }).inlineRan ?? false)).toBe(false);
+    expect(await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'))).toContain(
+      "default-src 'self'",
+    );
+    await page.evaluate((url) => (location.href = url), `${outside.url}/`);
+    await page.evaluate(() => window.open('/popup'));
+    await page.evaluate((url) => window.open(url), `${outside.url}/popup`);
+    await expect
+      .poll(async () => (await host!.calls()).filter((c) => c.api === 'webContents.window-open').length)
+      .toBe(2);
+    expect(outside.hits).toEqual([]);
+    expect(page.url()).toBe(`${site.url}/`);
+    expect(await host.windows()).toHaveLength(1);
+    const navigations = (await host.calls()).filter((c) => c.api === 'webContents.will-navigate');
+    expect(navigations.map((c) => c.args)).toEqual([[`${outside.url}/`, 'prevented']]);
+  });
+
+  it('forwards a second launch to the first and ends the second', async () => {
+    host = await launchShellHost({ main: FIXTURE_MAIN });
+    const page = await host.mainWindow();
+    await page.waitForFunction(() => 'fixture' in window);
+    await host.windowAction(1, 'minimize');
+    const second = await host.secondInstance(['--flag', 'fixture://open/42']);
+    expect(second.exitCode).toBe(0);
+    expect((await page.evaluate(() => window.fixture.state())).deepLinks).toEqual(['fixture://open/42']);
+    const [win] = await host.windows();
+    expect(win).toMatchObject({ visible: true, minimized: false, focused: true });
+  });
+
+  it('opens web URLs in the system browser and answers steam URLs by its setting', async () => {
+    const site = await startServer({ '/signin': '<h1>Sign in</h1>' });
+    servers.push(site);
+    host = await launchShellHost({ main: FIXTURE_MAIN, steam: 'fail' });
+    const page = await host.mainWindow();
+    await page.waitForFunction(() => 'fixture' in window);
+    expect(await page.evaluate((u) => window.fixture.open(u), `${site.url}/signin`)).toBe('opened');
+    const browserPage = await host.waitForBrowserPage((url) => url.endsWith('/signin'));
+    expect(await browserPage.locator('h1').textContent()).toBe('Sign in');
+    expect(await browserPage.evaluate(() => 'fixture' in window)).toBe(false);
+    const join = () =>
+      page.evaluate(() => window.fixture.open('steam://connect/127.0.0.1:27015').catch((e: Error) => e.message));
+    expect(await join()).toContain('There is no application associated');
+    await host.setSteam('ok');
+    expect(await join()).toBe('opened');
+    expect(await host.openedExternal()).toEqual([
+      `${site.url}/signin`,
+      'steam://connect/127.0.0.1:27015',
+      'steam://connect/127.0.0.1:27015',
+    ]);
+  });
+
+  it('keeps secrets encrypted on disk and can play a desktop without a keyring', async () => {
+    host = await launchShellHost({ main: FIXTURE_MAIN });
+    const page = await host.mainWindow();
+    await page.waitForFunction(() => 'fixture' in window);
+    const result = await page.evaluate(() => window.fixture.encrypt('refresh-token-123'));
+    expect(result?.opened).toBe('refresh-token-123');
+    expect(Buffer.from(result!.sealed, 'base64').toString('latin1')).not.toContain('refresh-token-123');
+    await host.setSafeStorage(false);
+    expect(await page.evaluate(() => window.fixture.encrypt('x'))).toBeNull();
+  });
+
+  it('turns a preventable close into hiding and ends the process from the tray', async () => {
+    host = await launchShellHost({ main: FIXTURE_MAIN });
+    await host.mainWindow();
+    await host.windowAction(1, 'close');
+    expect((await host.windows())[0]).toMatchObject({ visible: false });
+    expect(await host.tray()).toMatchObject({ toolTip: 'Fixture', labels: ['Show', '---', 'Quit'] });
+    await host.clickTray('Quit');
+    expect(await host.exited).toBe(0);
+  });
+});
+
+describe('stand-in internals', () => {
+  let internals: typeof import('./electron/browserWindow');
+  let screenModule: typeof import('./electron/screen');
+  beforeAll(async () => {
+    internals = await import('./electron/browserWindow');
+    screenModule = await import('./electron/screen');
+  });
+
+  it('groups response headers by name whatever their case, and drops transfer headers for the decoded body', () => {
+    const headers = internals.toElectronHeaders([
+      { name: 'Set-Cookie', value: 'a=1' },
+      { name: 'set-cookie', value: 'b=2' },
+      { name: 'Content-Encoding', value: 'gzip' },
+      { name: 'X-One', value: 'v' },
+    ]);
+    expect(headers).toEqual({ 'Set-Cookie': ['a=1', 'b=2'], 'Content-Encoding': ['gzip'], 'X-One': ['v'] });
+    expect(internals.toFulfillHeaders({ ...headers, 'Content-Length': '12' })).toEqual({
+      'Set-Cookie': 'a=1\nb=2',
+      'X-One': 'v',
+    });
+  });
+
+  it.each([
+    ['overlapping the second display most', { x: 1900, y: 100, width: 400, height: 300 }, 2],
+    ['off every display, nearest the first', { x: -5000, y: 100, width: 100, height: 100 }, 1],
+    ['off every display, nearest the second', { x: 9000, y: 100, width: 100, height: 100 }, 2],
+  ])('matches a rectangle %s', (_name, rect, expected) => {
+    const runtime = {
+      displays: [
+        { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } },
+        { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 1440 } },
+      ],
+    };
+    const screen = new screenModule.ShellScreen(runtime as never);
+    expect(screen.getDisplayMatching(rect).id).toBe(expected);
+    expect(screen.getPrimaryDisplay().workArea).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
+  });
+});
