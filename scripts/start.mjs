@@ -88,8 +88,11 @@ if (electron) {
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
   run(electron, [pkg.main ? '.' : path.join('out', 'main', 'index.js'), ...userArgs]);
 } else {
-  console.log(
-    '[start] Electron binary not installed: running on the desktop-shell stand-in (dev/shell) with /usr/bin/chromium',
-  );
-  run(process.execPath, [require.resolve('tsx/cli'), path.join('dev', 'shell', 'cli.ts'), ...userArgs]);
+  const shellCli = path.join('dev', 'shell', 'cli.ts');
+  if (!existsSync(path.join(root, shellCli))) {
+    console.error(`[start] Electron binary not installed, and the desktop-shell stand-in (${shellCli}) is missing`);
+    process.exit(1);
+  }
+  console.log('[start] Electron binary not installed: running on the desktop-shell stand-in (dev/shell, Chromium)');
+  run(process.execPath, [require.resolve('tsx/cli'), shellCli, ...userArgs]);
 }
