@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { unauthorized } from './errors';
+import { HttpError, unauthorized } from './errors';
 import type { Ctx } from './context';
 import { nextId, type SessionRec, type UserRec } from './state';
 
@@ -102,6 +102,7 @@ export function exchangeCode(
   // A wrong verifier burns the code too: a stolen code must not be guessable against.
   rec.used = true;
   if (!sameText(s256(verifier), rec.challenge)) throw unauthorized('INVALID_TOKEN');
+  if (ctx.state.users.get(rec.userId)?.suspended) throw new HttpError(403, 'USER_SUSPENDED');
   return createSession(ctx, rec.userId, userAgent, ipAddress);
 }
 
@@ -117,6 +118,7 @@ export function refreshSession(ctx: Ctx, refreshToken: string): IssuedTokens {
   if (!session) throw unauthorized('INVALID_TOKEN');
   if (session.revokedAt !== null) throw unauthorized('SESSION_REVOKED');
   if (session.refreshExpiresAt <= ctx.now()) throw unauthorized('INVALID_TOKEN');
+  if (ctx.state.users.get(session.userId)?.suspended) throw new HttpError(403, 'USER_SUSPENDED');
   const next = randomToken('rt_');
   session.refreshTokenHash = digest(next);
   session.refreshExpiresAt = ctx.now() + ctx.settings.refreshTokenTtlSec * 1000;
@@ -155,6 +157,7 @@ export function resolveAccessToken(ctx: Ctx, token: string): Principal {
   if (rec.expiresAt <= ctx.now()) throw unauthorized('INVALID_TOKEN');
   const user = ctx.state.users.get(rec.userId);
   if (!user) throw unauthorized('INVALID_TOKEN');
+  if (user.suspended) throw new HttpError(403, 'USER_SUSPENDED');
   session.lastUsedAt = ctx.now();
   return { user, session };
 }

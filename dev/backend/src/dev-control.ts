@@ -161,6 +161,12 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
     return reply.code(204).send();
   });
 
+  app.post('/__dev/act/suspend', async (req, reply) => {
+    const body = parseWith(z.object({ userId, suspended: z.boolean().default(true) }), req.body);
+    user(body.userId).suspended = body.suspended;
+    return reply.code(204).send();
+  });
+
   app.patch('/__dev/servers/:id', async (req, reply) => {
     const server = ctx.state.servers.get((req.params as { id: string }).id);
     if (!server) throw notFound('SERVER_NOT_FOUND');

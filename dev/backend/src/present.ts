@@ -151,6 +151,13 @@ export function popularityScore(state: DevState, server: ServerRec, now: number)
   return round1(f.avgPlayers * 2 + live + favoritesCount(state, server) * 0.2 + f.initiatedConnections * 0.1);
 }
 
+/** The monitor queries live servers every 30 to 60 s, so their last query is always recent. */
+function lastQueried(server: ServerRec, now: number): number | null {
+  if (server.lastQueriedAt === null || server.availability !== 'online') return server.lastQueriedAt;
+  const age = now - server.lastQueriedAt;
+  return age <= 45_000 ? server.lastQueriedAt : now - (age % 45_000);
+}
+
 export function serverSummary(view: View, server: ServerRec, viewerId: string | null): ServerSummary {
   const favorite = viewerId ? (view.state.favorites.get(viewerId)?.has(server.id) ?? false) : false;
   return {
@@ -169,7 +176,7 @@ export function serverSummary(view: View, server: ServerRec, viewerId: string | 
     bots: server.bots,
     passwordProtected: server.passwordProtected,
     backendLatencyMs: server.backendLatencyMs,
-    lastQueriedAt: isoOrNull(server.lastQueriedAt),
+    lastQueriedAt: isoOrNull(lastQueried(server, view.now)),
     isRecommended: server.isRecommended,
     isFavorite: favorite,
     moderationStatus: server.moderationStatus,

@@ -334,6 +334,7 @@ function buildUsers(state: DevState) {
       currentServerId: u.serverId ?? null,
       inGameSince: u.inGameMinutes ? base - u.inGameMinutes * 60_000 : null,
       settings: {},
+      suspended: false,
       createdAt: base - (90 - i * 3) * DAY,
     };
     state.users.set(rec.id, rec);

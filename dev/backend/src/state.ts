@@ -20,6 +20,8 @@ export interface UserRec {
   inGameSince: number | null;
   /** The copy of the launcher settings that the client mirrors here. */
   settings: Record<string, unknown>;
+  /** Suspended by the administration: every signed-in request is refused. */
+  suspended: boolean;
   createdAt: number;
 }
 
