@@ -299,7 +299,7 @@ describe('install heartbeat and policy poll', () => {
 
   it('run at once and periodically, keep the last policy on failure, and restart on a new user', async () => {
     vi.useFakeTimers();
-    const { host, bridge } = fakeHost();
+    const { bridge } = fakeHost();
     const answers: (UpdatePolicy | Error)[] = [policy({ minRequiredVersion: '9.0.0' }), new Error('offline')];
     const api = fakeApi(async () => {
       const next = answers.shift() ?? policy();
