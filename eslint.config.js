@@ -17,10 +17,13 @@ const restrict = (patterns, paths = []) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }],
 });
 
-const layerRules = clientLayers.map((layer, i) => {
+const devImport = { group: ['**/dev/**'], message: 'The product never imports development servers.' };
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+
+// Each layer gets its rules twice: product files may not reach dev servers, their tests may.
+const layerRules = clientLayers.flatMap((layer, i) => {
   const above = clientLayers.slice(0, i);
   const patterns = [
-    { group: ['**/dev/**'], message: 'The product never imports development servers.' },
     { group: ['**/main/**', '**/preload/**'], allowTypeImports: true, message: 'Client code shares only through packages/*; the bridge type may be imported as a type.' },
   ];
   if (above.length) {
@@ -30,10 +33,11 @@ const layerRules = clientLayers.map((layer, i) => {
     // Each page lives in its own folder under pages/; it never imports a sibling page's folder.
     patterns.push({ regex: `^\\.\\./(?!\\.\\.|${clientLayers.join('|')}|preview)[^/]+`, message: 'Pages never import each other.' });
   }
-  return {
-    files: [`src/renderer/${layer}/**/*.{ts,tsx}`],
-    rules: restrict(patterns),
-  };
+  const files = [`src/renderer/${layer}/**/*.{ts,tsx}`];
+  return [
+    { files, ignores: testFiles, rules: restrict([devImport, ...patterns]) },
+    { files: files.map((f) => f.replace('*.{ts,tsx}', '*.test.{ts,tsx}')), rules: restrict(patterns) },
+  ];
 });
 
 export default tseslint.config(

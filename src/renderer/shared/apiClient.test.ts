@@ -2,7 +2,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- tests run against the development backend
 import { ME_USER_ID, startDevBackend } from '../../../dev/backend/index';
 import { ApiRequestError, OrvexApiClient, isAbortError, type FetchLike } from './apiClient';
 

@@ -1,6 +1,5 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- tests run against the development backend
 import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../dev/backend/index';
 import type { ServerSummary, UserProfile } from '@orvex/contracts';
 import { ApiRequestError, apiClient, isAbortError } from './apiClient';
