@@ -1,19 +1,20 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
 
-// Placeholder entry until the client pages land: shows that the page and the bridge loaded.
-function Placeholder() {
-  const hasBridge = typeof (globalThis as { orvex?: unknown }).orvex === 'object';
-  return (
-    <main style={{ fontFamily: 'sans-serif', padding: 24, color: '#e6e6e6', background: '#16181d', height: '100vh' }}>
-      <h1>ORVEX APP</h1>
-      <p data-testid="bridge-state">{hasBridge ? 'bridge ready' : 'bridge missing'}</p>
-    </main>
-  );
+/** The overlay window loads this same page with view=notification. */
+export function pageView(search: string): 'notification' | 'main' {
+  return new URLSearchParams(search).get('view') === 'notification' ? 'notification' : 'main';
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+function NotificationOverlayPage(): ReactElement | null {
+  // The overlay page of desktop notification cards mounts here.
+  return null;
+}
+
+const container = document.getElementById('root');
+if (container) {
+  createRoot(container).render(
+    <StrictMode>{pageView(location.search) === 'notification' ? <NotificationOverlayPage /> : <App />}</StrictMode>,
+  );
+}

@@ -1,0 +1,73 @@
+import { useState, type ReactElement } from 'react';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { i18n } from 'i18next';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { RouterProvider, createHashRouter } from 'react-router';
+import { createI18nInstance } from '@orvex/i18n';
+import { parsePreviewUrlParams } from '../preview/params';
+import { createQueryClient } from '../shared/queryClient';
+import { useOrvexStore } from '../shared/useOrvexStore';
+import { LauncherDepsContext, defaultLauncherDeps, type LauncherDeps } from './deps';
+import { createLauncherRoutes } from './routes';
+import '../styles/tokens.css';
+import '../styles/global.css';
+
+type Router = ReturnType<typeof createHashRouter>;
+
+export interface LauncherRootProps {
+  router: Router;
+  i18n: i18n;
+  queryClient: QueryClient;
+  deps: LauncherDeps;
+}
+
+/** The providers every screen relies on, around a given router. */
+export function LauncherRoot({ router, i18n, queryClient, deps }: LauncherRootProps): ReactElement {
+  return (
+    <I18nextProvider i18n={i18n}>
+      <QueryClientProvider client={queryClient}>
+        <LauncherDepsContext.Provider value={deps}>
+          <RouterProvider router={router} />
+        </LauncherDepsContext.Provider>
+      </QueryClientProvider>
+    </I18nextProvider>
+  );
+}
+
+interface PreparedPage {
+  router: Router;
+  i18n: i18n;
+  queryClient: QueryClient;
+  deps: LauncherDeps;
+}
+
+/** Reads the page query, creates the localisation and query cache, and seeds the store. */
+function preparePage(search: string | undefined, deps: LauncherDeps | undefined): PreparedPage {
+  const params = parsePreviewUrlParams(search);
+  const i18n = createI18nInstance(params.lang, [initReactI18next]);
+  document.documentElement.lang = params.lang;
+  i18n.on('languageChanged', (lang) => {
+    document.documentElement.lang = lang;
+  });
+  const store = useOrvexStore.getState();
+  store.setPreviewConfig({ isPreview: params.isPreview, friendsMode: params.friendsMode, state: params.stateMode });
+  store.setLanguage(params.lang);
+  return {
+    router: createHashRouter(createLauncherRoutes()),
+    i18n,
+    queryClient: createQueryClient(),
+    deps: deps ?? defaultLauncherDeps(),
+  };
+}
+
+export interface AppProps {
+  /** The page query; the window's own by default. */
+  search?: string;
+  deps?: LauncherDeps;
+}
+
+/** The main client page, once per page. */
+export function App({ search, deps }: AppProps): ReactElement {
+  const [page] = useState(() => preparePage(search, deps));
+  return <LauncherRoot {...page} />;
+}

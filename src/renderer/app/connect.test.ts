@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerSummary, SteamLaunchResult } from '@orvex/contracts';
+import { useOrvexStore } from '../shared/useOrvexStore';
+import { connectServer, type ConnectContext } from './connect';
+import { createFakeBridge, resetStore } from './testing';
+
+const server = (displayAddress: string): ServerSummary => ({
+  id: 'srv-7',
+  name: 'Test',
+  host: 'h',
+  connectPort: 27015,
+  queryPort: 27015,
+  displayAddress,
+  gameMode: 'DarkRP',
+  mapName: null,
+  iconUrl: null,
+  availability: 'online',
+  players: 1,
+  maxPlayers: 10,
+  passwordProtected: false,
+  backendLatencyMs: 10,
+  lastQueriedAt: null,
+  isRecommended: false,
+  isFavorite: false,
+  moderationStatus: 'Approved',
+});
+
+const t = (key: string) => `<${key}>`;
+const toasts = () => useOrvexStore.getState().toasts.map(({ text, tone }) => ({ text, tone }));
+
+function context(overrides: Partial<ConnectContext> = {}) {
+  const fake = createFakeBridge();
+  const recordConnectionEvent = vi.fn(() => Promise.resolve());
+  const openSteamMissing = vi.fn();
+  const ctx: ConnectContext = {
+    bridge: fake.asBridge,
+    api: { recordConnectionEvent },
+    isPreview: false,
+    t,
+    now: () => 1767000000123,
+    openSteamMissing,
+    ...overrides,
+  };
+  return { ctx, fake, recordConnectionEvent, openSteamMissing };
+}
+
+beforeEach(() => resetStore());
+
+describe('joining a server', () => {
+  it.each(['12.34.567.890:1234', 'play.example.com', 'host:0', ''])(
+    'an invalid address %j never reaches the host',
+    async (address) => {
+      const { ctx, fake, recordConnectionEvent } = context();
+      await expect(connectServer(server(address), ctx)).resolves.toBe('invalid-address');
+      expect(fake.bridge.steam.launch).not.toHaveBeenCalled();
+      expect(recordConnectionEvent).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([{ text: '<server.invalidAddress>', tone: 'error' }]);
+    },
+  );
+
+  it('a dispatched join records the connection and shows the disclaimer toast', async () => {
+    const { ctx, fake, recordConnectionEvent } = context();
+    await expect(connectServer(server(' Play.Example.com:27015 '), ctx)).resolves.toBe('dispatched');
+    expect(fake.bridge.steam.launch).toHaveBeenCalledWith({ serverId: 'srv-7', host: 'play.example.com', port: 27015 });
+    expect(recordConnectionEvent).toHaveBeenCalledWith('srv-7', 'join-srv-7-1767000000123');
+    expect(toasts()).toEqual([{ text: '<server.launchDispatched> (<server.launchDisclaimer>)', tone: 'success' }]);
+  });
+
+  it('a failing join record is ignored', async () => {
+    const { ctx } = context({ api: { recordConnectionEvent: () => Promise.reject(new Error('offline')) } });
+    await expect(connectServer(server('1.2.3.4:27015'), ctx)).resolves.toBe('dispatched');
+  });
+
+  it('in preview the join is not recorded', async () => {
+    const { ctx, recordConnectionEvent } = context({ isPreview: true });
+    await connectServer(server('1.2.3.4:27015'), ctx);
+    expect(recordConnectionEvent).not.toHaveBeenCalled();
+    expect(toasts()[0]?.tone).toBe('success');
+  });
+
+  it.each<[string, SteamLaunchResult, string, { text: string; tone: string }[]]>([
+    ['Steam missing', { dispatched: false, commandUri: null, errorCode: 'STEAM_NOT_INSTALLED' }, 'steam-missing', []],
+    [
+      'another refusal',
+      { dispatched: false, commandUri: null, errorCode: 'INVALID_ENDPOINT' },
+      'refused',
+      [{ text: '<server.invalidAddress>', tone: 'error' }],
+    ],
+  ])('%s', async (_name, result, outcome, expectedToasts) => {
+    const { ctx, fake, openSteamMissing, recordConnectionEvent } = context();
+    fake.bridge.steam.launch.mockResolvedValue(result as never);
+    await expect(connectServer(server('1.2.3.4:27015'), ctx)).resolves.toBe(outcome);
+    expect(openSteamMissing).toHaveBeenCalledTimes(outcome === 'steam-missing' ? 1 : 0);
+    expect(recordConnectionEvent).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(expectedToasts);
+  });
+
+  it('a rejected host call shows nothing', async () => {
+    const { ctx, fake } = context();
+    fake.bridge.steam.launch.mockRejectedValue(new Error('Invalid host'));
+    await expect(connectServer(server('1.2.3.4:27015'), ctx)).resolves.toBe('rejected');
+    expect(toasts()).toEqual([]);
+  });
+
+  it('without the host shows the connect address it would hand to Steam', async () => {
+    const { ctx } = context({ bridge: undefined });
+    await connectServer(server('[2001:DB8::1]:27015'), ctx);
+    expect(toasts()).toEqual([
+      { text: '<server.launchDispatched>: steam://connect/[2001:db8::1]:27015', tone: 'info' },
+    ]);
+  });
+});

@@ -1,0 +1,55 @@
+import { parseServerEndpoint, type ServerSummary } from '@orvex/contracts';
+import type { OrvexApiClient } from '../shared/apiClient';
+import type { OrvexBridge } from '../shared/bridge';
+import { useOrvexStore } from '../shared/useOrvexStore';
+import type { Translate } from './session';
+
+export interface ConnectContext {
+  bridge: OrvexBridge | undefined;
+  api: Pick<OrvexApiClient, 'recordConnectionEvent'>;
+  isPreview: boolean;
+  t: Translate;
+  now: () => number;
+  openSteamMissing: () => void;
+}
+
+export type ConnectOutcome = 'invalid-address' | 'steam-missing' | 'refused' | 'rejected' | 'dispatched' | 'no-host';
+
+/** Joins a server through Steam: parse its address, hand it to the host, report the result. */
+export async function connectServer(server: ServerSummary, ctx: ConnectContext): Promise<ConnectOutcome> {
+  const { pushToast } = useOrvexStore.getState();
+  const endpoint = parseServerEndpoint(server.displayAddress);
+  if (!endpoint) {
+    pushToast(ctx.t('server.invalidAddress'), 'error');
+    return 'invalid-address';
+  }
+
+  if (!ctx.bridge) {
+    pushToast(`${ctx.t('server.launchDispatched')}: steam://connect/${endpoint.normalized}`, 'info');
+    return 'no-host';
+  }
+
+  let result;
+  try {
+    result = await ctx.bridge.steam.launch({ serverId: server.id, host: endpoint.host, port: endpoint.port });
+  } catch {
+    // A rejected host call shows nothing and changes nothing.
+    return 'rejected';
+  }
+
+  if (!result.dispatched) {
+    if (result.errorCode === 'STEAM_NOT_INSTALLED') {
+      ctx.openSteamMissing();
+      return 'steam-missing';
+    }
+    pushToast(ctx.t('server.invalidAddress'), 'error');
+    return 'refused';
+  }
+
+  if (!ctx.isPreview) {
+    // Recording the join is background work: not waited for, failures ignored.
+    ctx.api.recordConnectionEvent(server.id, `join-${server.id}-${ctx.now()}`).catch(() => undefined);
+  }
+  pushToast(`${ctx.t('server.launchDispatched')} (${ctx.t('server.launchDisclaimer')})`, 'success');
+  return 'dispatched';
+}

@@ -1,0 +1,33 @@
+import { createContext, useContext, type RefObject } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ServerSummary } from '@orvex/contracts';
+import type { OrvexApiClient } from '../shared/apiClient';
+import type { OrvexBridge } from '../shared/bridge';
+
+/**
+ * What the controller shares with the route screens and the background tasks mounted beside the
+ * frame (realtime channel, update notices): live values and the controller's handlers.
+ */
+export interface LauncherRuntime {
+  bridge: OrvexBridge | undefined;
+  api: OrvexApiClient;
+  queryClient: QueryClient;
+  isPreview: boolean;
+  /** The host's reported version once known, the build's version before. */
+  appVersion: string;
+  /** The current route path, kept current for handlers that run outside drawing. */
+  currentPathRef: RefObject<string>;
+  /** Dedupe memory of desktop notification cards: key → time marked (ms). Lives as long as the page. */
+  recentNotificationKeys: RefObject<Map<string, number>>;
+  handleConnectServer: (server: ServerSummary) => Promise<void>;
+  handleRefreshServers: () => Promise<void>;
+  isRefreshing: boolean;
+}
+
+export const LauncherRuntimeContext = createContext<LauncherRuntime | null>(null);
+
+export function useLauncher(): LauncherRuntime {
+  const runtime = useContext(LauncherRuntimeContext);
+  if (!runtime) throw new Error('useLauncher is used outside LauncherController');
+  return runtime;
+}

@@ -1,0 +1,119 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { i18n } from 'i18next';
+import type { AuthCallbackEvent } from '@orvex/contracts';
+import { isApiRequestError, type OrvexApiClient, type RefreshHandler } from '../shared/apiClient';
+import type { OrvexBridge } from '../shared/bridge';
+import { useOrvexStore } from '../shared/useOrvexStore';
+
+export type Translate = (key: string) => string;
+
+export interface SessionStartContext {
+  bridge: OrvexBridge;
+  api: OrvexApiClient;
+  i18n: Pick<i18n, 'language' | 'changeLanguage'>;
+  isPreview: boolean;
+  /** True once the controller that started this run has gone; every continuation checks it. */
+  isTornDown: () => boolean;
+  setAppVersion: (version: string) => void;
+}
+
+/**
+ * Restores what the host knows at start: backend address and version, settings and language, and
+ * (outside preview) the session. Each step's failure skips that step only.
+ */
+export async function startSession(ctx: SessionStartContext): Promise<void> {
+  const { bridge, api, isTornDown } = ctx;
+  const store = useOrvexStore.getState;
+
+  try {
+    const info = await bridge.app.getInfo();
+    if (isTornDown()) return;
+    if (info.apiBaseUrl) api.setBaseUrl(info.apiBaseUrl);
+    if (info.version) ctx.setAppVersion(info.version);
+  } catch {
+    if (isTornDown()) return;
+  }
+
+  try {
+    const settings = await bridge.settings.get();
+    if (isTornDown()) return;
+    store().setSettings(settings);
+    if (!ctx.isPreview) {
+      if (ctx.i18n.language !== settings.language) await ctx.i18n.changeLanguage(settings.language);
+      if (isTornDown()) return;
+      store().setLanguage(settings.language);
+    }
+  } catch {
+    if (isTornDown()) return;
+  }
+
+  if (ctx.isPreview) return;
+
+  let session;
+  try {
+    session = await bridge.auth.getSession();
+  } catch {
+    return;
+  }
+  if (isTornDown()) return;
+
+  if (!session.authenticated || !session.accessToken) {
+    if (!store().user) store().setSession(null, null, session.safeStorageAvailable);
+    return;
+  }
+
+  api.setAccessToken(session.accessToken);
+  let profile = session.user ?? store().user;
+  if (!profile) {
+    try {
+      profile = await api.getMe();
+    } catch (error) {
+      if (isTornDown()) return;
+      if (isApiRequestError(error) && error.status === 401) {
+        api.setAccessToken(null);
+        store().setSession(null, null, session.safeStorageAvailable);
+        return;
+      }
+      profile = store().user;
+    }
+    if (isTornDown()) return;
+  }
+  // Without a profile the client keeps the token while the store stays signed out.
+  if (!profile) return;
+  // A refresh during the profile request may have replaced the token; keep the newest one.
+  store().setSession(profile, api.getAccessToken() ?? session.accessToken, session.safeStorageAvailable);
+}
+
+/** Renews the access token through the host; the API client calls it on a 401. */
+export function createRefreshHandler(bridge: OrvexBridge, api: OrvexApiClient): RefreshHandler {
+  return async () => {
+    // A rejected host call reaches the API client, which counts it as no token; the store stays.
+    const answer = await bridge.auth.refreshSession();
+    const store = useOrvexStore.getState();
+    if (answer.authenticated && answer.accessToken) {
+      const user = answer.user ?? store.user;
+      if (user) store.setSession(user, answer.accessToken, answer.safeStorageAvailable);
+      return answer.accessToken;
+    }
+    api.setAccessToken(null);
+    store.setSession(null, null, answer.safeStorageAvailable);
+    return null;
+  };
+}
+
+/** The outcome of a browser sign-in, pushed by the host. */
+export function applyAuthCallback(
+  event: AuthCallbackEvent,
+  ctx: { api: OrvexApiClient; queryClient: QueryClient; t: Translate },
+): void {
+  const store = useOrvexStore.getState();
+  if (!event.ok) {
+    store.pushToast(ctx.t('errors.UNAUTHORIZED'), 'error');
+    return;
+  }
+  if (!event.accessToken || !event.user) return;
+  ctx.api.setAccessToken(event.accessToken);
+  store.setSession(event.user, event.accessToken, event.persisted ?? true);
+  // Every screen reloads as the signed-in user.
+  void ctx.queryClient.invalidateQueries();
+}

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { createI18nInstance } from '@orvex/i18n';
+import type { Friend } from '@orvex/contracts';
+import { FriendRow } from './FriendRow';
+import { VerifiedBadge } from './VerifiedBadge';
+
+const FRIEND: Friend = {
+  id: 'f1',
+  userId: null,
+  steamId64: null,
+  name: 'Kestrel',
+  avatarUrl: null,
+  source: 'steam',
+  status: 'online',
+};
+
+function renderEn(ui: ReactElement) {
+  const i18n = createI18nInstance('en', [initReactI18next]);
+  return render(<I18nextProvider i18n={i18n}>{ui}</I18nextProvider>);
+}
+
+afterEach(cleanup);
+
+describe('FriendRow', () => {
+  it.each([
+    [{ status: 'inGame' }, 'In Game', 'ingame'],
+    [{ status: 'online', usingOrvexApp: true }, 'Using OrvexAPP', 'online'],
+    [{ status: 'online' }, 'Online', 'online'],
+    [{ status: 'dnd' }, 'Do Not Disturb', 'offline'],
+    [{ status: 'offline' }, 'Offline', 'offline'],
+    [{ status: 'unknown' }, 'Offline', 'offline'],
+  ] as const)('%o is labelled %j in the %s style', (change, label, tone) => {
+    renderEn(<FriendRow friend={{ ...FRIEND, ...change }} />);
+    const presence = screen.getByText(label);
+    expect(presence.className).toContain(`friend-row__presence--${tone}`);
+  });
+
+  it.each([
+    [{ status: 'inGame', inGameSeconds: 3600 }, '01:00:00'],
+    [{ status: 'inGame', inGameSeconds: 100_000 }, '27:46:40'],
+    [{ status: 'inGame', inGameSeconds: 0 }, '00:00:00'],
+    [{ status: 'inGame' }, null],
+    [{ status: 'inGame', inGameSeconds: null }, null],
+    [{ status: 'online', inGameSeconds: 3600 }, null],
+  ] as const)('%o shows timer %j', (change, timer) => {
+    const { container } = renderEn(<FriendRow friend={{ ...FRIEND, ...change }} />);
+    expect(container.querySelector('.friend-row__timer')?.textContent ?? null).toBe(timer);
+  });
+
+  it('tints and labels launcher and Steam friends apart, with the badge for verified ones', () => {
+    renderEn(
+      <>
+        <FriendRow friend={{ ...FRIEND, id: 'a', name: 'App', source: 'orvexapp', isVerified: true }} />
+        <FriendRow friend={{ ...FRIEND, id: 's', name: 'Steamy' }} />
+      </>,
+    );
+    const app = screen.getByRole('button', { name: /^App/ });
+    const steam = screen.getByRole('button', { name: /^Steamy/ });
+    expect(app.className).toContain('friend-row--launcher');
+    expect(app.textContent).toContain('ORVEX APP friend');
+    expect(screen.getAllByRole('img', { name: 'Official account' })).toHaveLength(1);
+    expect(steam.className).toContain('friend-row--steam');
+    expect(steam.textContent).toContain('Steam friend');
+  });
+
+  it('reports a press with the friend, and shows the avatar with the name as text', () => {
+    const onClick = vi.fn();
+    renderEn(<FriendRow friend={{ ...FRIEND, avatarUrl: 'https://cdn.example/a.png' }} onClick={onClick} />);
+    expect(screen.getByRole('img', { name: 'Kestrel' }).getAttribute('src')).toBe('https://cdn.example/a.png');
+    fireEvent.click(screen.getByRole('button'));
+    expect(onClick).toHaveBeenCalledWith(expect.objectContaining({ id: 'f1' }));
+  });
+});
+
+describe('VerifiedBadge', () => {
+  it('draws max(14, size + 2) px', () => {
+    renderEn(
+      <>
+        <VerifiedBadge size={12} />
+        <VerifiedBadge />
+      </>,
+    );
+    const [small, normal] = screen.getAllByRole('img', { name: 'Official account' });
+    expect(small!.style.width).toBe('14px');
+    expect(normal!.style.width).toBe('18px');
+  });
+
+  it('shows its tooltip in a body layer 8 px above, hidden again by any scroll', () => {
+    const { container } = renderEn(
+      <div className="scroller">
+        <VerifiedBadge />
+      </div>,
+    );
+    const badge = screen.getByRole('img', { name: 'Official account' });
+    badge.getBoundingClientRect = () => ({ left: 100, top: 50, width: 18, height: 18 }) as DOMRect;
+    fireEvent.pointerEnter(badge);
+    const tooltip = screen.getByRole('tooltip');
+    expect(tooltip.textContent).toBe('Official account');
+    expect(tooltip.parentElement).toBe(document.body);
+    expect([tooltip.style.left, tooltip.style.top]).toEqual(['109px', '42px']);
+    act(() => {
+      container.querySelector('.scroller')!.dispatchEvent(new Event('scroll'));
+    });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    fireEvent.focus(badge);
+    expect(screen.getByRole('tooltip')).toBeTruthy();
+    fireEvent.blur(badge);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+});

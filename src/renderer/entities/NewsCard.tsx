@@ -1,0 +1,75 @@
+import type { KeyboardEvent, MouseEvent, ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { NewsArticle } from '@orvex/contracts';
+import { WindowCloseIcon } from '@orvex/ui';
+import { isSnapshotMode } from '../preview/params';
+import './NewsCard.css';
+
+const RU_DATE = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+const EN_DATE = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+
+/** A publication date as people write it, taken in UTC; "" for an absent or unreadable date. */
+export function formatNewsDate(iso: string | null | undefined, lang: string): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  if (lang !== 'ru') return EN_DATE.format(date);
+  // ICU writes "5 марта 2026 г."; the launcher spells the year word out.
+  const text = RU_DATE.format(date).replace(/\s?г\.$/iu, '');
+  return /года$/u.test(text) ? text : `${text} года`;
+}
+
+export interface NewsCardProps {
+  news: NewsArticle;
+  lang: string;
+  onClick?: (news: NewsArticle) => void;
+  onDismiss?: (news: NewsArticle) => void;
+  className?: string;
+}
+
+export function NewsCard({ news, lang, onClick, onDismiss, className }: NewsCardProps): ReactElement {
+  const { t } = useTranslation();
+  const open = () => onClick?.(news);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // Keys pressed on the close button belong to it.
+    if (event.target !== event.currentTarget) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      open();
+    }
+  };
+  const dismiss = (event: MouseEvent<HTMLButtonElement>) => {
+    event.stopPropagation();
+    onDismiss?.(news);
+  };
+  const date = formatNewsDate(news.publishedAt, lang);
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={news.title}
+      className={['news-card', className ?? ''].join(' ').trim()}
+      onClick={open}
+      onKeyDown={onKeyDown}
+    >
+      <div className="news-card__cover">
+        {news.coverUrl ? <img src={news.coverUrl} alt={news.title} width={256} height={156} /> : null}
+        {news.isAd ? <span className="news-card__ad">{t('newsPage.adBadge')}</span> : null}
+        {onDismiss && !isSnapshotMode() ? (
+          <button
+            type="button"
+            className="news-card__close"
+            aria-label={t('newsPage.closeNews')}
+            title={t('newsPage.closeNews')}
+            onClick={dismiss}
+          >
+            <WindowCloseIcon size={16} />
+          </button>
+        ) : null}
+      </div>
+      <div className="news-card__title">{news.title}</div>
+      {news.excerpt ? <div className="news-card__excerpt">{news.excerpt}</div> : null}
+      <div className="news-card__date">{date}</div>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import type { ComponentType, ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  FavoritesIcon,
+  LogoutIcon,
+  MessagesIcon,
+  NotificationsIcon,
+  ServersIcon,
+  SettingsIcon,
+  type IconProps,
+} from '@orvex/ui';
+import './LeftSidebar.css';
+
+/** Which entry of the primary navigation is highlighted; "other" highlights none. */
+export type ActiveRoute = 'servers' | 'favorites' | 'notifications' | 'messages' | 'settings' | 'other';
+export type NavRoute = Exclude<ActiveRoute, 'other'>;
+
+/** Badge text: nothing for zero or less, the count up to 99, then "99+". */
+export function formatBadgeCount(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count > 99 ? '99+' : String(Math.floor(count));
+}
+
+export interface LeftSidebarProps {
+  activeRoute: ActiveRoute;
+  isGuest: boolean;
+  unreadNotifications: number;
+  unreadMessages: number;
+  onNavigate: (route: NavRoute) => void;
+  onAuthAction: () => void;
+}
+
+interface Entry {
+  route: NavRoute;
+  Icon: ComponentType<IconProps>;
+  labelKey: string;
+  badge?: number;
+}
+
+function NavButton({
+  entry,
+  active,
+  label,
+  onNavigate,
+}: {
+  entry: Entry;
+  active: boolean;
+  label: string;
+  onNavigate: (route: NavRoute) => void;
+}): ReactElement {
+  const badge = formatBadgeCount(entry.badge ?? 0);
+  const { Icon } = entry;
+  return (
+    <button
+      type="button"
+      className={`left-sidebar__item${active ? ' left-sidebar__item--active' : ''}`}
+      aria-label={badge ? `${label} (${badge})` : label}
+      title={label}
+      aria-current={active ? 'page' : undefined}
+      onClick={() => onNavigate(entry.route)}
+    >
+      <span className="left-sidebar__icon">
+        <Icon size={24} />
+        {badge ? (
+          <span className="left-sidebar__badge" aria-hidden="true">
+            {badge}
+          </span>
+        ) : null}
+      </span>
+    </button>
+  );
+}
+
+export function LeftSidebar(props: LeftSidebarProps): ReactElement {
+  const { t } = useTranslation();
+  const { activeRoute, isGuest, onNavigate } = props;
+  const top: Entry[] = [
+    { route: 'servers', Icon: ServersIcon, labelKey: 'nav.servers' },
+    { route: 'favorites', Icon: FavoritesIcon, labelKey: 'nav.favorites' },
+    {
+      route: 'notifications',
+      Icon: NotificationsIcon,
+      labelKey: 'nav.notifications',
+      badge: props.unreadNotifications,
+    },
+    { route: 'messages', Icon: MessagesIcon, labelKey: 'nav.messages', badge: props.unreadMessages },
+  ];
+  const settings: Entry = { route: 'settings', Icon: SettingsIcon, labelKey: 'nav.settings' };
+  const authLabel = t(isGuest ? 'nav.login' : 'nav.logout');
+  return (
+    <nav className="left-sidebar" aria-label="Primary navigation">
+      <div className="left-sidebar__group">
+        {top.map((entry) => (
+          <NavButton
+            key={entry.route}
+            entry={entry}
+            active={activeRoute === entry.route}
+            label={t(entry.labelKey)}
+            onNavigate={onNavigate}
+          />
+        ))}
+      </div>
+      <div className="left-sidebar__group">
+        <NavButton
+          entry={settings}
+          active={activeRoute === 'settings'}
+          label={t(settings.labelKey)}
+          onNavigate={onNavigate}
+        />
+        <button
+          type="button"
+          className={`left-sidebar__item left-sidebar__auth ${isGuest ? 'left-sidebar__auth--sign-in' : 'left-sidebar__auth--sign-out'}`}
+          aria-label={authLabel}
+          title={authLabel}
+          onClick={props.onAuthAction}
+        >
+          <span className="left-sidebar__icon">
+            <LogoutIcon size={24} />
+          </span>
+        </button>
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,109 @@
+import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Friend, NewsArticle, UserProfile } from '@orvex/contracts';
+import { FriendRow } from '../entities/FriendRow';
+import { NewsCard } from '../entities/NewsCard';
+import { SectionHeading } from '../entities/SectionHeading';
+import { VerifiedBadge } from '../entities/VerifiedBadge';
+import './RightSidebar.css';
+
+export type FriendsMode = 'full' | 'compact';
+
+/** A guest is shown whenever the sidebar is compact, nobody is signed in, or the account is a guest one. */
+export function isGuestView(friendsMode: FriendsMode, account: UserProfile | null | undefined): boolean {
+  return friendsMode === 'compact' || !account || account.isGuest === true;
+}
+
+export interface RightSidebarProps {
+  account: UserProfile | null;
+  friendsMode: FriendsMode;
+  friends: readonly Friend[];
+  steamUnavailableReason: string | null;
+  latestNews: NewsArticle | null;
+  lang: string;
+  onAccountClick: () => void;
+  onSignInClick: () => void;
+  onAddFriendClick: () => void;
+  onFriendClick: (friend: Friend) => void;
+  onNewsClick: (news: NewsArticle) => void;
+  onDismissNews: (news: NewsArticle) => void;
+}
+
+export function RightSidebar(props: RightSidebarProps): ReactElement {
+  const { t } = useTranslation();
+  const { account, friends, steamUnavailableReason, latestNews } = props;
+  const compact = isGuestView(props.friendsMode, account);
+
+  return (
+    <aside className="right-sidebar" aria-label="Account, friends and news">
+      <section className="right-sidebar__section">
+        <SectionHeading title={t('account')} />
+        {compact ? (
+          <button type="button" className="account-card account-card--guest" onClick={props.onSignInClick}>
+            <span className="account-card__avatar" />
+            <span className="account-card__text">
+              <span className="account-card__name">
+                <span className="account-card__name-text">{t('sidebar.guest')}</span>
+              </span>
+              <span className="account-card__sub">{t('sidebar.autoCreated')}</span>
+            </span>
+          </button>
+        ) : (
+          <button type="button" className="account-card" onClick={props.onAccountClick}>
+            <span className="account-card__avatar">
+              {account?.avatarUrl ? <img src={account.avatarUrl} alt="" width={35} height={35} /> : null}
+            </span>
+            <span className="account-card__text">
+              <span className="account-card__name">
+                <span className="account-card__name-text">{account?.displayName}</span>
+                {account?.isVerified ? <VerifiedBadge size={14} /> : null}
+              </span>
+              <span className="account-card__sub">{t('steamAccount')}</span>
+            </span>
+          </button>
+        )}
+      </section>
+
+      {compact ? (
+        <section className="right-sidebar__friends right-sidebar__friends--guest">
+          <button type="button" className="friends-prompt" onClick={props.onSignInClick}>
+            <span className="friends-prompt__link">{t('sidebar.friendsGuestPromptLink')}</span>
+            {t('sidebar.friendsGuestPromptRest')}
+          </button>
+        </section>
+      ) : (
+        <section className="right-sidebar__section right-sidebar__friends">
+          <SectionHeading title={t('friends')} />
+          <button type="button" className="add-friend-button" onClick={props.onAddFriendClick}>
+            <span className="add-friend-button__plus" aria-hidden="true">
+              +
+            </span>
+            {t('sidebar.addFriend')}
+          </button>
+          {friends.length > 0 ? (
+            <ul className="right-sidebar__friend-list">
+              {friends.map((friend) => (
+                <li key={friend.id}>
+                  <FriendRow friend={friend} onClick={props.onFriendClick} />
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <p className="right-sidebar__note">
+              {steamUnavailableReason ? t('sidebar.friendsUnavailable') : t('sidebar.friendsEmpty')}
+            </p>
+          )}
+        </section>
+      )}
+
+      <section className="right-sidebar__section">
+        <SectionHeading title={t('news')} />
+        {latestNews ? (
+          <NewsCard news={latestNews} lang={props.lang} onClick={props.onNewsClick} onDismiss={props.onDismissNews} />
+        ) : (
+          <p className="right-sidebar__note">{t('newsPage.empty')}</p>
+        )}
+      </section>
+    </aside>
+  );
+}
