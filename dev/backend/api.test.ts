@@ -236,6 +236,24 @@ describe('server submission and owner tools', () => {
     ).toBe('SERVER_ALREADY_EXISTS');
   });
 
+  it('takes a report with a valid reason and details', async () => {
+    const bad = await call(backend, '/api/v1/servers/srv_002/report', {
+      method: 'POST',
+      token: me,
+      body: { reason: 'rude', details: ' abc ' },
+    });
+    expect(bad.body.issues.map((i: { path: string }) => i.path).sort()).toEqual(['details', 'reason']);
+    const ok = await call(backend, '/api/v1/servers/srv_002/report', {
+      method: 'POST',
+      token: me,
+      body: { reason: 'fake_online', details: 'Bots fill the slots' },
+    });
+    expect(ok.status).toBe(201);
+    expect(backend.state.reports).toMatchObject([
+      { serverId: 'srv_002', userId: 'usr_1001', details: 'Bots fill the slots' },
+    ]);
+  });
+
   it('lets only the owner edit', async () => {
     expect((await call(backend, '/api/v1/servers/srv_001', { token: me })).body.canEdit).toBe(true);
     expect((await call(backend, '/api/v1/servers/srv_001', { token: lisa })).body.canEdit).toBe(false);

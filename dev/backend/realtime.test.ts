@@ -117,6 +117,19 @@ describe('delivery to the users concerned', () => {
     });
   });
 
+  it('delivers a message another player sends through the control surface', async () => {
+    const me = await join('usr_1001');
+    await call(backend, '/__dev/act/message', {
+      method: 'POST',
+      body: { fromUserId: 'usr_1004', toUserId: 'usr_1001', body: 'Ты где?' },
+    });
+    expect((await me.events.next('message:new')).payload).toMatchObject({
+      conversationId: 'cnv_3',
+      senderId: 'usr_1004',
+      body: 'Ты где?',
+    });
+  });
+
   it('tells friends, and only friends, when presence changes', async () => {
     const me = await join('usr_1001');
     const lisa = await join('usr_1002');

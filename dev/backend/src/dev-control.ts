@@ -59,6 +59,10 @@ const TokenLifetimes = z.object({
   refreshTokenTtlSec: z.int().min(1).optional(),
   authCodeTtlSec: z.int().min(1).optional(),
 });
+const SettingsChange = TokenLifetimes.extend({
+  messageRateLimit: z.object({ max: z.int().min(1), windowMs: z.int().min(1) }).optional(),
+  uploadMaxBytes: z.int().min(1).optional(),
+});
 const FaultSpec = z.object({
   method: z.string().min(1).nullable().optional(),
   path: z.string().min(1),
@@ -229,6 +233,12 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
     Object.assign(ctx.settings, parseWith(TokenLifetimes, req.body));
     const { accessTokenTtlSec, refreshTokenTtlSec, authCodeTtlSec } = ctx.settings;
     return { accessTokenTtlSec, refreshTokenTtlSec, authCodeTtlSec };
+  });
+
+  app.get('/__dev/settings', async () => ctx.settings);
+  app.put('/__dev/settings', async (req) => {
+    Object.assign(ctx.settings, parseWith(SettingsChange, req.body));
+    return ctx.settings;
   });
 
   app.get('/__dev/requests', async () => ({ items: ctx.requestLog }));
