@@ -597,6 +597,19 @@ describe('profile, notifications and content', () => {
 });
 
 describe('control surface', () => {
+  it('resets to the seed, keeping sessions when asked', async () => {
+    await call(backend, '/api/v1/favorites/srv_020', { method: 'POST', token: me });
+    expect((await call(backend, '/__dev/reset', { method: 'POST', body: { keepSessions: true } })).status).toBe(204);
+    const favs = await call(backend, '/api/v1/favorites', { token: me });
+    expect(favs.status).toBe(200);
+    expect(favs.body.items.map((s: ServerSummary) => s.id)).not.toContain('srv_020');
+    await signIn(backend, 'usr_1001');
+    expect((await call(backend, '/api/v1/auth/sessions', { token: me })).body.items).toHaveLength(2);
+
+    await call(backend, '/__dev/reset', { method: 'POST' });
+    expect((await call(backend, '/api/v1/favorites', { token: me })).status).toBe(401);
+  });
+
   it('logs what the client sent and can make requests fail', async () => {
     await call(backend, '/__dev/requests', { method: 'DELETE' });
     await call(backend, '/api/v1/servers?q=rp&sort=name', { token: me });

@@ -91,16 +91,7 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/__dev/reset', async (req, reply) => {
     const body = parseWith(z.object({ keepSessions: z.boolean().default(false) }), req.body ?? {});
-    const { sessions, accessTokens } = ctx.state;
-    ctx.reseed();
-    ctx.requestLog.length = 0;
-    ctx.faults.length = 0;
-    if (body.keepSessions) {
-      ctx.state.sessions = sessions;
-      ctx.state.accessTokens = accessTokens;
-    } else {
-      ctx.realtime.dropAll();
-    }
+    resetState(ctx, body.keepSessions);
     return reply.code(204).send();
   });
 
@@ -266,6 +257,21 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
     ctx.faults.length = 0;
     return reply.code(204).send();
   });
+}
+
+/** Back to the seed; the request log and faults are cleared. Kept sessions keep their tokens working. */
+export function resetState(ctx: Ctx, keepSessions: boolean): void {
+  const { sessions, accessTokens, counters } = ctx.state;
+  ctx.reseed();
+  ctx.requestLog.length = 0;
+  ctx.faults.length = 0;
+  if (keepSessions) {
+    ctx.state.sessions = sessions;
+    ctx.state.accessTokens = accessTokens;
+    ctx.state.counters.set('ses', counters.get('ses') ?? 1000);
+  } else {
+    ctx.realtime.dropAll();
+  }
 }
 
 /** The fault that answers this request, if any; counts it down. */

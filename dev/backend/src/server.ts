@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import multipart from '@fastify/multipart';
 import type { Server as SocketServer } from 'socket.io';
 import { DEFAULT_SETTINGS, type BackendSettings, type Ctx, type RequestLogEntry } from './context';
-import { registerDevControl, takeFault } from './dev-control';
+import { registerDevControl, resetState, takeFault } from './dev-control';
 import { HttpError, errorBody } from './errors';
 import { registerMedia } from './media';
 import { attachRealtime } from './realtime';
@@ -44,7 +44,8 @@ export interface DevBackend {
   app: FastifyInstance;
   io: SocketServer;
   requestLog: RequestLogEntry[];
-  reset(): void;
+  /** Back to the seed; without `keepSessions` every session ends and realtime connections close. */
+  reset(opts?: { keepSessions?: boolean }): void;
   close(): Promise<void>;
 }
 
@@ -187,12 +188,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     app,
     io,
     requestLog: ctx.requestLog,
-    reset: () => {
-      ctx.reseed();
-      ctx.requestLog.length = 0;
-      ctx.faults.length = 0;
-      hub.dropAll();
-    },
+    reset: (opts = {}) => resetState(ctx, opts.keepSessions ?? false),
     close: async () => {
       if (closed) return;
       closed = true;
