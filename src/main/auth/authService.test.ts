@@ -301,6 +301,7 @@ describe('sign-in', () => {
     await t.auth.startLogin();
     await t.auth.handleAuthCallbackParams('the-code-0123456789', t.signInPage().searchParams.get('state')!);
     expect(t.callbacks()).toEqual([{ ok: false, errorCode: 'NETWORK_ERROR' }]);
+    expect(await t.auth.getSession()).toEqual({ authenticated: false, safeStorageAvailable: true });
   });
 
   it('keeps the session in memory only when secret storage is unavailable', async () => {

@@ -159,7 +159,15 @@ export class AuthService {
         event = { ok: false, errorCode: 'AUTH_EXCHANGE_FAILED' };
       } else {
         const tokens = AuthTokenResponseSchema.parse(await response.json());
-        const { persisted } = this.storeTokens(tokens);
+        let persisted: boolean;
+        try {
+          ({ persisted } = this.storeTokens(tokens));
+        } catch (error) {
+          // The page is told the sign-in failed, so no half-stored session may linger in memory.
+          this.deps.tokenStore.clear();
+          this.sessionUser = null;
+          throw error;
+        }
         event = { ok: true, accessToken: tokens.accessToken, user: tokens.user, persisted };
       }
     } catch {
