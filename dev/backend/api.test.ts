@@ -628,5 +628,14 @@ describe('control surface', () => {
     expect((await call(backend, '/api/v1/servers/recommended')).status).toBe(200);
     await call(backend, '/__dev/faults', { method: 'POST', body: { path: '/api/v1/news*', mode: 'drop' } });
     await expect(call(backend, '/api/v1/news?lang=en')).rejects.toThrow();
+
+    await call(backend, '/__dev/faults', { method: 'DELETE' });
+    await call(backend, '/__dev/faults', { method: 'POST', body: { path: '/api/v1/rankings', mode: 'hang' } });
+    const pending = call(backend, '/api/v1/rankings');
+    for (let i = 0; i < 200 && backend.ctx.held.size === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(backend.ctx.held.size).toBe(1);
+    await call(backend, '/__dev/faults', { method: 'DELETE' });
+    await expect(pending).rejects.toThrow();
+    expect((await call(backend, '/api/v1/rankings')).status).toBe(200);
   });
 });

@@ -53,7 +53,8 @@ export interface Fault {
   /** Matches the path under /api/v1 exactly, or as a prefix when it ends in "*". */
   path: string;
   remaining: number;
-  mode: 'error' | 'drop';
+  /** error: answer `status` and `code`; drop: cut the connection; hang: never answer until faults are cleared. */
+  mode: 'error' | 'drop' | 'hang';
   status: number;
   code: string;
 }
@@ -66,6 +67,8 @@ export interface Ctx {
   realtime: RealtimeHub;
   requestLog: RequestLogEntry[];
   faults: Fault[];
+  /** Connections of requests held by a "hang" fault. */
+  held: Set<{ destroy(): void }>;
   reseed(): void;
 }
 

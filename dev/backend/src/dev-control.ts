@@ -67,7 +67,7 @@ const FaultSpec = z.object({
   method: z.string().min(1).nullable().optional(),
   path: z.string().min(1),
   count: z.int().min(-1).default(1),
-  mode: z.enum(['error', 'drop']).default('error'),
+  mode: z.enum(['error', 'drop', 'hang']).default('error'),
   status: z.int().min(400).max(599).default(503),
   code: z.string().min(1).default('INTERNAL_ERROR'),
 });
@@ -254,7 +254,7 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
   });
   app.get('/__dev/faults', async () => ({ items: ctx.faults }));
   app.delete('/__dev/faults', async (_req, reply) => {
-    ctx.faults.length = 0;
+    clearFaults(ctx);
     return reply.code(204).send();
   });
 }
@@ -264,7 +264,7 @@ export function resetState(ctx: Ctx, keepSessions: boolean): void {
   const { sessions, accessTokens, counters } = ctx.state;
   ctx.reseed();
   ctx.requestLog.length = 0;
-  ctx.faults.length = 0;
+  clearFaults(ctx);
   if (keepSessions) {
     ctx.state.sessions = sessions;
     ctx.state.accessTokens = accessTokens;
@@ -272,6 +272,13 @@ export function resetState(ctx: Ctx, keepSessions: boolean): void {
   } else {
     ctx.realtime.dropAll();
   }
+}
+
+/** Removes every fault; held requests lose their connection. */
+export function clearFaults(ctx: Ctx): void {
+  ctx.faults.length = 0;
+  for (const socket of ctx.held) socket.destroy();
+  ctx.held.clear();
 }
 
 /** The fault that answers this request, if any; counts it down. */

@@ -451,6 +451,16 @@ function buildSocial(state: DevState) {
       serverName: null,
       inGameSince: null,
     },
+    {
+      id: 'stf_7',
+      steamId64: steamIdOf(105),
+      name: 'Павел',
+      avatarPath: '/media/avatars/steam_105.svg',
+      userId: null,
+      status: 'unknown',
+      serverName: null,
+      inGameSince: null,
+    },
   ]);
   state.steamUnavailable.set('usr_1005', 'PRIVATE_PROFILE');
 }

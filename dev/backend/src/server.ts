@@ -86,6 +86,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     },
     requestLog: [],
     faults: [],
+    held: new Set(),
     reseed: () => {
       ctx.state = seedState(seedBase());
     },
@@ -130,9 +131,14 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (ctx.requestLog.length > REQUEST_LOG_CAP) ctx.requestLog.shift();
     logEntries.set(req, entry);
     const fault = takeFault(ctx, req.method, path);
-    if (fault?.mode === 'drop') {
+    if (fault?.mode === 'drop' || fault?.mode === 'hang') {
       reply.hijack();
-      req.raw.socket.destroy();
+      const socket = req.raw.socket;
+      if (fault.mode === 'drop') socket.destroy();
+      else {
+        ctx.held.add(socket);
+        socket.once('close', () => ctx.held.delete(socket));
+      }
       return reply;
     }
     if (fault) return reply.code(fault.status).send(errorBody(fault.code, req.id));
