@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SERVER_SORTS, type ServerSummary } from '@orvex/contracts';
+import { createI18nInstance } from '@orvex/i18n';
 import { solidPng, startDevBackend, type DevBackend } from './index';
 import { seedState } from './src/seed';
 import { call, signIn, type Answer } from './src/testing';
@@ -541,6 +542,14 @@ describe('profile, notifications and content', () => {
     expect(new Set(items.map((n: { category: string }) => n.category))).toEqual(
       new Set(['friend_request', 'message', 'moderation', 'news', 'update', 'system']),
     );
+    // Every key names a text in both languages, so no screen shows a bare key.
+    for (const lang of ['ru', 'en'] as const) {
+      const i18n = createI18nInstance(lang);
+      for (const n of items) {
+        for (const key of [n.titleKey, n.bodyKey])
+          expect(i18n.exists(key, { lng: lang, fallbackLng: false }), `${lang}: ${key}`).toBe(true);
+      }
+    }
     const unread = items.filter((n: { readAt: string | null }) => n.readAt === null);
     expect(
       (await call(backend, `/api/v1/notifications/${unread[0].id}`, { method: 'PATCH', token: me })).body.readAt,
