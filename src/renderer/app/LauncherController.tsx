@@ -15,7 +15,9 @@ import { useLauncherDeps } from './deps';
 import { addDismissedNews, pickVisibleNews, readDismissedNews, writeDismissedNews } from './dismissedNews';
 import { canGoBack, canGoForward, initialHistoryStack, visitLocationKey } from './historyStack';
 import { LauncherRuntimeContext, type LauncherRuntime } from './launcherContext';
+import { useRealtimeChannel } from './realtime/useRealtimeChannel';
 import { applyAuthCallback, createRefreshHandler, startSession } from './session';
+import { UpdateNotices } from './updates/UpdateNotices';
 
 /** Navigation state the messages screen reads to open a conversation. */
 export interface MessagesNavigationState {
@@ -91,6 +93,14 @@ export function LauncherController(): ReactElement {
       offNavigate();
     };
   }, [bridge, api, queryClient, t, navigate]);
+
+  // The realtime channel, open while a user is signed in outside preview.
+  useRealtimeChannel({
+    bridge,
+    api,
+    getCurrentPath: () => currentPathRef.current,
+    recentKeys: recentNotificationKeys.current,
+  });
 
   const sidebarQuery = useQuery({
     queryKey: queryKeys.sidebarData(isPreview, previewFriendsMode, language, user?.id),
@@ -263,6 +273,7 @@ export function LauncherController(): ReactElement {
         and report (reportServerId) dialogs mount here; the realtime channel (while signed in) and
         the update notices with the mandatory-update gate mount here too, reading LauncherRuntime.
       */}
+      <UpdateNotices appVersion={appVersion} bridge={bridge} api={api} openInBrowser={deps.openInBrowser} />
       <SteamMissingDialog
         open={steamMissingOpen}
         onClose={() => setSteamMissingOpen(false)}

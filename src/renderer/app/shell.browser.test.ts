@@ -1,0 +1,164 @@
+// @vitest-environment node
+// The frame as a real browser lays it out: sizes, drag regions, focus rings, motion switches and
+// layers that jsdom cannot compute. Serves the page in preview mode on 127.0.0.1 and drives Chromium.
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+
+const CHROMIUM = '/usr/bin/chromium';
+const WINDOW = { width: 1310, height: 808 };
+
+let server: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  server = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    plugins: [react()],
+    logLevel: 'silent',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer!.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(query: string, hash = ''): Promise<Page> {
+  const page = await browser.newPage({ viewport: WINDOW });
+  await page.goto(`${base}?${query}${hash}`);
+  await page.getByRole('complementary', { name: 'Account, friends and news' }).getByText('Friends').first().waitFor();
+  return page;
+}
+
+async function box(page: Page, selector: string) {
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`${selector} is not laid out`);
+  return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
+}
+
+describe('application shell in Chromium', () => {
+  it('lays out the frame at its sizes and keeps the window from scrolling', async () => {
+    const page = await open('preview=1&lang=en&snapshot=1');
+    expect(await box(page, '.titlebar')).toEqual({ x: 0, y: 0, width: 1310, height: 49 });
+    expect(await box(page, 'nav[aria-label="Primary navigation"]')).toMatchObject({
+      x: 0,
+      y: 49,
+      width: 64,
+      height: 759,
+    });
+    expect(await box(page, 'aside')).toMatchObject({ x: 1016, y: 49, width: 294, height: 759 });
+    expect(await box(page, 'main')).toMatchObject({ x: 64, y: 49, width: 952, height: 759 });
+    expect(await box(page, '.account-card')).toMatchObject({ width: 256, height: 51 });
+    expect(await box(page, '.friend-row')).toMatchObject({ width: 256, height: 51 });
+    expect(await box(page, '.news-card__cover')).toMatchObject({ width: 256, height: 156 });
+    expect(await box(page, '.right-sidebar__friends')).toMatchObject({ height: 340 });
+    const scroll = await page.evaluate(() => [
+      document.scrollingElement!.scrollHeight,
+      document.scrollingElement!.scrollWidth,
+    ]);
+    expect(scroll).toEqual([808, 1310]);
+    await page.close();
+  });
+
+  it('drags the window by the title bar but not by its buttons', async () => {
+    const page = await open('preview=1&lang=en&snapshot=1');
+    const regions = await page.evaluate(() => {
+      const region = (el: Element | null) => (el ? getComputedStyle(el).getPropertyValue('-webkit-app-region') : null);
+      return {
+        bar: region(document.querySelector('.titlebar')),
+        buttons: [...document.querySelectorAll('.titlebar button')].map(region),
+      };
+    });
+    expect(regions.bar).toBe('drag');
+    expect(regions.buttons.length).toBeGreaterThanOrEqual(6);
+    expect(new Set(regions.buttons)).toEqual(new Set(['no-drag']));
+    await page.close();
+  });
+
+  it('spins the refresh icon only while motion is allowed', async () => {
+    const spinOf = async (query: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') => {
+      const page = await open(query);
+      await page.emulateMedia({ reducedMotion });
+      // The spin lasts at least 350 ms after the click, long enough to read.
+      const refresh = page.getByRole('button', { name: 'Refresh' });
+      await refresh.click();
+      const name = await refresh.locator('svg').evaluate((svg) => getComputedStyle(svg).animationName);
+      await page.close();
+      return name;
+    };
+    expect(await spinOf('preview=1&lang=en')).toBe('titlebar-spin');
+    expect(await spinOf('preview=1&lang=en&snapshot=1')).toBe('none');
+    expect(await spinOf('preview=1&lang=en', 'reduce')).toBe('none');
+  });
+
+  it('rings keyboard focus and not pointer focus', async () => {
+    const page = await open('preview=1&lang=en');
+    const logo = page.getByRole('button', { name: 'ORVEX APP', exact: true });
+    await logo.click();
+    expect(await logo.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      return { inTitleBar: el.closest('.titlebar') !== null, outline: getComputedStyle(el).outlineStyle };
+    });
+    expect(focused).toEqual({ inTitleBar: true, outline: 'solid' });
+    await page.close();
+  });
+
+  it('floats toasts at the lower left of the content area, at most 420 px wide', async () => {
+    const page = await open('preview=1&lang=en&snapshot=1');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    const toast = await box(page, '.toast');
+    expect(toast.x).toBeGreaterThanOrEqual(64);
+    expect(toast.x).toBeLessThan(120);
+    expect(toast.y + toast.height).toBeGreaterThan(808 - 60);
+    expect(toast.width).toBeLessThanOrEqual(420);
+    await page.close();
+  });
+
+  it('shows the verified tooltip above the badge in a body layer', async () => {
+    const page = await open('preview=1&lang=en&snapshot=1');
+    const badge = page.locator('.friend-row .verified-badge').first();
+    await badge.hover();
+    const tooltip = page.getByRole('tooltip');
+    await tooltip.waitFor();
+    const [b, t] = [await badge.boundingBox(), await tooltip.boundingBox()];
+    expect(Math.round(t!.y + t!.height)).toBe(Math.round(b!.y - 8));
+    expect(Math.abs(t!.x + t!.width / 2 - (b!.x + b!.width / 2))).toBeLessThan(1);
+    expect(
+      await tooltip.evaluate((el) => [el.parentElement === document.body, getComputedStyle(el).pointerEvents]),
+    ).toEqual([true, 'none']);
+    await page.close();
+  });
+
+  it('keeps the frame on a route without a screen and marks its entry', async () => {
+    const page = await open('preview=1&lang=en&snapshot=1', '#/settings');
+    expect(await page.locator('main').innerText()).toBe('');
+    expect(await page.getByRole('button', { name: 'Settings' }).getAttribute('aria-current')).toBe('page');
+    await page.goto(`${base}?preview=1&lang=en&snapshot=1#/no/such/path`);
+    await page.getByRole('button', { name: 'Servers' }).waitFor();
+    expect(await page.locator('main').innerText()).toBe('');
+    expect(await page.locator('[aria-current="page"]').count()).toBe(0);
+    await page.close();
+  });
+});
