@@ -15,7 +15,12 @@ function parsePort(argv: string[]): number {
   return port;
 }
 
-const backend = await startDevBackend({ port: parsePort(process.argv.slice(2)) });
+const port = parsePort(process.argv.slice(2));
+const backend = await startDevBackend({ port }).catch((err: unknown) => {
+  const code = (err as { code?: string }).code;
+  console.error(code === 'EADDRINUSE' ? `Port ${port} is already in use (try --port 0)` : err);
+  process.exit(1);
+});
 console.log(`ORVEX APP development backend listening on ${backend.url}`);
 console.log(`  API ${backend.url}/api/v1 · realtime ${backend.url}/socket.io/ · control ${backend.url}/__dev/`);
 
