@@ -69,6 +69,7 @@ export function launchChromium(): Promise<Browser> {
 export async function saveScreenshot(page: Page, name: string): Promise<string> {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
-  await page.screenshot({ path: file });
+  // Finite animations (toasts sliding in, dialogs fading in) are shown at their end.
+  await page.screenshot({ path: file, animations: 'disabled' });
   return file;
 }
