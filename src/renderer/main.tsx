@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
 import { NotificationOverlay } from './widgets/overlay/NotificationOverlay';
 
-/** The overlay window loads this same page with view=notification. */
+/** Both launcher windows load this page; the overlay window asks for view=notification. */
 export function pageView(search: string): 'notification' | 'main' {
   return new URLSearchParams(search).get('view') === 'notification' ? 'notification' : 'main';
 }

@@ -11,9 +11,11 @@ export const friendRequestDedupeKey = (requestId: string) => `friend_request:${r
  * connection (the controller owns it), so a reconnect does not replay cards; it is never persisted.
  */
 export class RecentNotificationKeys {
-  private readonly marks = new Map<string, number>();
-
-  constructor(private readonly now: () => number = Date.now) {}
+  /** `marks` lets the owner keep the memory itself (key → time marked, in ms). */
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly marks: Map<string, number> = new Map(),
+  ) {}
 
   get size(): number {
     return this.marks.size;

@@ -13,6 +13,8 @@ export interface UseRealtimeChannelOptions {
   api: Pick<OrvexApiClient, 'getConversations'>;
   /** The current route of the page; defaults to the path in the URL fragment. */
   getCurrentPath?: () => string;
+  /** The owner's dedupe memory (key → time marked); a memory of the hook's own otherwise. */
+  recentKeys?: Map<string, number>;
   connect?: SocketFactory;
 }
 
@@ -33,7 +35,7 @@ export function useRealtimeChannel(options: UseRealtimeChannelOptions): RecentNo
   const isPreview = useOrvexStore((s) => s.isPreview);
   const accessToken = useOrvexStore((s) => s.accessToken);
   const user = useOrvexStore((s) => s.user);
-  const [recentKeys] = useState(() => new RecentNotificationKeys());
+  const [recentKeys] = useState(() => new RecentNotificationKeys(Date.now, options.recentKeys));
 
   // Read at event time, so a change of these never needs a new connection.
   const latest = useRef(options);

@@ -1,0 +1,108 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { ReactNode } from 'react';
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserProfile } from '@orvex/contracts';
+import { createI18nInstance } from '@orvex/i18n';
+import type { OrvexBridge } from '../../shared/bridge';
+import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
+import { useRealtimeChannel } from './useRealtimeChannel';
+
+let http: HttpServer;
+let io: Server;
+let url: string;
+const sockets: ServerSocket[] = [];
+
+beforeAll(async () => {
+  http = createServer();
+  io = new Server(http);
+  io.on('connection', (socket) => sockets.push(socket));
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await io.close();
+});
+
+const profile = (id: string): UserProfile => ({
+  id,
+  steamId64: '76561198000000000',
+  displayName: id,
+  avatarUrl: null,
+  roles: ['User'],
+  presence: 'online',
+});
+
+const tokenOf = (s: ServerSocket) => (s.handshake.auth as { token?: string }).token;
+const live = () => sockets.filter((s) => s.connected).map(tokenOf);
+const waitLive = (tokens: string[]) =>
+  vi.waitFor(() => expect(live()).toEqual(tokens), { timeout: 5000, interval: 10 });
+
+function mount(memory = new Map<string, number>()) {
+  const bridge = {
+    app: { getInfo: async () => ({ apiBaseUrl: url }) },
+    notifications: { show: vi.fn(async () => ({ shown: true })) },
+  } as unknown as OrvexBridge;
+  const queryClient = new QueryClient();
+  const i18n = createI18nInstance('en', [initReactI18next]);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <I18nextProvider i18n={i18n}>
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    </I18nextProvider>
+  );
+  const api = { getConversations: async () => ({ items: [] }) };
+  return renderHook(() => useRealtimeChannel({ bridge, api, recentKeys: memory }), { wrapper });
+}
+
+beforeEach(() => {
+  useOrvexStore.setState(initialOrvexState());
+});
+afterEach(async () => {
+  cleanup();
+  await vi.waitFor(() => expect(live()).toEqual([]), { timeout: 5000, interval: 10 });
+  sockets.splice(0);
+});
+
+describe('useRealtimeChannel', () => {
+  it('opens only signed in outside preview, reopens on a new token or user record, and closes on sign-out', async () => {
+    const memory = new Map<string, number>();
+    const { result } = mount(memory);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sockets).toHaveLength(0);
+
+    act(() => useOrvexStore.getState().setSession(profile('u1'), 'token-1'));
+    await waitLive(['token-1']);
+    result.current.mark('message:m1');
+
+    act(() => useOrvexStore.getState().setSession(profile('u1'), 'token-2'));
+    await waitLive(['token-2']);
+
+    // A new profile record (same id, as after a refresh) also gives a fresh connection.
+    act(() => useOrvexStore.getState().setSession(profile('u1'), 'token-2'));
+    await vi.waitFor(() => expect(sockets.filter((s) => tokenOf(s) === 'token-2')).toHaveLength(2));
+    await waitLive(['token-2']);
+
+    // The dedupe memory outlives the connections and is the owner's.
+    expect(result.current.wasRecentlyNotified('message:m1')).toBe(true);
+    expect(memory.has('message:m1')).toBe(true);
+
+    act(() => useOrvexStore.getState().setPreviewConfig({ isPreview: true, friendsMode: 'full', state: 'normal' }));
+    await waitLive([]);
+    act(() => useOrvexStore.getState().setPreviewConfig({ isPreview: false, friendsMode: 'full', state: 'normal' }));
+    await waitLive(['token-2']);
+
+    act(() => useOrvexStore.getState().setSession(null, null));
+    await waitLive([]);
+  });
+
+  it('stays closed with a user but no token', async () => {
+    mount();
+    act(() => useOrvexStore.getState().setSession(profile('u1'), null));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sockets).toHaveLength(0);
+  });
+});
