@@ -16,7 +16,8 @@ function parsePort(argv: string[]): number {
 }
 
 const port = parsePort(process.argv.slice(2));
-const backend = await startDevBackend({ port }).catch((err: unknown) => {
+// Interactive runs show a living catalogue; tests start the backend without it, so events stay theirs.
+const backend = await startDevBackend({ port, liveTickMs: 20_000 }).catch((err: unknown) => {
   const code = (err as { code?: string }).code;
   console.error(code === 'EADDRINUSE' ? `Port ${port} is already in use (try --port 0)` : err);
   process.exit(1);

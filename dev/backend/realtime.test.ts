@@ -163,3 +163,25 @@ describe('delivery to the users concerned', () => {
     expect((await ghost.events.next('server:update')).payload).toEqual({ serverId: 'srv_002' });
   });
 });
+
+describe('living catalogue', () => {
+  it('moves a few servers each tick and announces them', async () => {
+    const now = Date.UTC(2026, 11, 30, 20, 0, 0);
+    const live = await startDevBackend({ port: 0, liveTickMs: 20, now: () => now, seedBaseTime: now - 2 * 3_600_000 });
+    try {
+      const tokens = await signIn(live, 'usr_1001');
+      const socket = openSocket(live, tokens.accessToken);
+      sockets.push(socket);
+      const events = recorder(socket);
+      await connected(socket);
+      const update = await events.next('server:update');
+      const server = live.state.servers.get(update.payload.serverId)!;
+      expect(server.availability).toBe('online');
+      expect(server.lastQueriedAt).toBe(now);
+      // Two hours after the seed's last sample, the tick adds one.
+      expect(server.snapshots[server.snapshots.length - 1]!.capturedAt).toBe(now);
+    } finally {
+      await live.close();
+    }
+  });
+});

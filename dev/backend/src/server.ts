@@ -5,6 +5,7 @@ import type { Server as SocketServer } from 'socket.io';
 import { DEFAULT_SETTINGS, type BackendSettings, type Ctx, type RequestLogEntry } from './context';
 import { registerDevControl, resetState, takeFault } from './dev-control';
 import { HttpError, errorBody } from './errors';
+import { startLiveCatalogue } from './live';
 import { registerMedia } from './media';
 import { attachRealtime } from './realtime';
 import { registerAuthRoutes } from './routes/auth';
@@ -31,6 +32,8 @@ export interface DevBackendOptions extends Partial<BackendSettings> {
   seedBaseTime?: number;
   /** Fastify's request logging. */
   logger?: boolean;
+  /** Every this many milliseconds a few servers change and `server:update` goes out; off when absent. */
+  liveTickMs?: number;
 }
 
 export interface DevBackend {
@@ -181,6 +184,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   ctx.baseUrl = `http://${urlHost}:${address.port}`;
 
+  const stopLive = options.liveTickMs ? startLiveCatalogue(ctx, options.liveTickMs) : () => {};
+
   let closed = false;
   return {
     url: ctx.baseUrl,
@@ -198,6 +203,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     close: async () => {
       if (closed) return;
       closed = true;
+      stopLive();
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();
