@@ -66,8 +66,11 @@ export interface AppProps {
   deps?: LauncherDeps;
 }
 
+// One preparation per page load, also when a development double render calls the initialiser twice.
+let preparedPage: PreparedPage | null = null;
+
 /** The main client page, once per page. */
 export function App({ search, deps }: AppProps): ReactElement {
-  const [page] = useState(() => preparePage(search, deps));
+  const [page] = useState(() => (preparedPage ??= preparePage(search, deps)));
   return <LauncherRoot {...page} />;
 }

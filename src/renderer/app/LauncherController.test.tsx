@@ -99,17 +99,18 @@ describe('active navigation entry', () => {
 
 describe('launcher controller', () => {
   it('steps the history arrows through navigation and back', async () => {
-    renderLauncher(testDeps(), '/');
+    renderLauncher(testDeps(), '/favorites');
     const back = screen.getByRole('button', { name: 'Back' });
     const forward = screen.getByRole('button', { name: 'Forward' });
     expect(disabled(back)).toBe(true);
-    fireEvent.click(screen.getByRole('button', { name: 'Favorites' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
     fireEvent.click(screen.getByRole('button', { name: 'Messages' }));
     await waitFor(() => expect(disabled(back)).toBe(false));
+    expect(disabled(forward)).toBe(true);
     expect(screen.getByRole('button', { name: 'Messages' }).getAttribute('aria-current')).toBe('page');
     fireEvent.click(back);
     await waitFor(() => expect(disabled(forward)).toBe(false));
-    expect(screen.getByRole('button', { name: 'Favorites' }).getAttribute('aria-current')).toBe('page');
+    expect(screen.getByRole('button', { name: 'Notifications' }).getAttribute('aria-current')).toBe('page');
   });
 
   it('a double click on refresh reloads once and spins until 350 ms after the reload', async () => {

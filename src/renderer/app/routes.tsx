@@ -1,20 +1,11 @@
-import type { ComponentType, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { RouteObject } from 'react-router';
-import type { ServerSummary } from '@orvex/contracts';
+import { ServersPage } from '../pages/servers/ServersPage';
 import { LauncherController } from './LauncherController';
 import { useLauncher } from './launcherContext';
 
-interface ServersPageModule {
-  ServersPage: ComponentType<{ onConnect: (server: ServerSummary) => void }>;
-}
-
-// The server list is bundled when its page is present; until then "/" shows an empty content area.
-const serversPageModules = import.meta.glob<ServersPageModule>('../pages/servers/ServersPage.tsx', { eager: true });
-const ServersPage = Object.values(serversPageModules)[0]?.ServersPage ?? null;
-
-function ServersRoute(): ReactElement | null {
+function ServersRoute(): ReactElement {
   const { handleConnectServer } = useLauncher();
-  if (!ServersPage) return null;
   return <ServersPage onConnect={(server) => void handleConnectServer(server)} />;
 }
 
