@@ -13,6 +13,7 @@ beforeAll(async () => {
   backend = await startDevBackend({
     port: 0,
     messageRateLimit: { max: 3, windowMs: 60_000 },
+    friendRequestRateLimit: { max: 1, windowMs: 60_000 },
     uploadMaxBytes: 64 * 1024,
   });
 });
@@ -357,6 +358,15 @@ describe('friends and blocking', () => {
     expect(res.body.code).toBe(code);
   });
 
+  it('limits how fast one user sends requests', async () => {
+    const send = (targetUserId: string) =>
+      call(backend, '/api/v1/friends/requests', { method: 'POST', token: me, body: { targetUserId } });
+    const first = await send('usr_1012');
+    expect(first.status).toBe(201);
+    expect(first.body).toMatchObject({ status: 'pending', fromUser: { id: 'usr_1001' }, toUser: { id: 'usr_1012' } });
+    expect(await send('usr_1014')).toMatchObject({ status: 429, body: { code: 'RATE_LIMITED' } });
+  });
+
   it('gives the overview with every relation, and accepting makes friends', async () => {
     const o = (await call(backend, '/api/v1/friends', { token: me })).body;
     expect(new Set(o.friends.map((f: { status: string }) => f.status))).toEqual(
@@ -613,7 +623,8 @@ describe('control surface', () => {
     expect(favs.status).toBe(200);
     expect(favs.body.items.map((s: ServerSummary) => s.id)).not.toContain('srv_020');
     await signIn(backend, 'usr_1001');
-    expect((await call(backend, '/api/v1/auth/sessions', { token: me })).body.items).toHaveLength(2);
+    // The two seeded devices, the session of `me` kept through the reset, and the new one.
+    expect((await call(backend, '/api/v1/auth/sessions', { token: me })).body.items).toHaveLength(4);
 
     await call(backend, '/__dev/reset', { method: 'POST' });
     expect((await call(backend, '/api/v1/favorites', { token: me })).status).toBe(401);

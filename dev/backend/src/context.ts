@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { issuesFromZod, validationError } from './errors';
+import { HttpError, issuesFromZod, validationError } from './errors';
 import type { View } from './present';
 import type { DevState } from './state';
 
@@ -14,6 +14,7 @@ export interface BackendSettings {
   refreshTokenTtlSec: number;
   authCodeTtlSec: number;
   messageRateLimit: MessageRateLimit;
+  friendRequestRateLimit: MessageRateLimit;
   uploadMaxBytes: number;
   /** URL schemes whose "<scheme>://auth" the sign-in page may return to. */
   appSchemes: string[];
@@ -24,6 +25,7 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   refreshTokenTtlSec: 30 * 24 * 3600,
   authCodeTtlSec: 120,
   messageRateLimit: { max: 5, windowMs: 1000 },
+  friendRequestRateLimit: { max: 10, windowMs: 60_000 },
   uploadMaxBytes: 2 * 1024 * 1024,
   appSchemes: ['orvexapp'],
 };
@@ -74,6 +76,19 @@ export interface Ctx {
 
 export function viewOf(ctx: Ctx): View {
   return { state: ctx.state, baseUrl: ctx.baseUrl, now: ctx.now() };
+}
+
+/** Counts one action of a user against a limit; over it, 429 RATE_LIMITED and nothing is counted. */
+export function takeRateLimit(ctx: Ctx, action: string, userId: string, limit: MessageRateLimit): void {
+  const key = `${action}|${userId}`;
+  const now = ctx.now();
+  const times = (ctx.state.actionTimes.get(key) ?? []).filter((t) => t > now - limit.windowMs);
+  if (times.length >= limit.max) {
+    ctx.state.actionTimes.set(key, times);
+    throw new HttpError(429, 'RATE_LIMITED');
+  }
+  times.push(now);
+  ctx.state.actionTimes.set(key, times);
 }
 
 /** Validates with a shared record; a failure becomes VALIDATION_ERROR with the record's issues. */

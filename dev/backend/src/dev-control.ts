@@ -61,6 +61,7 @@ const TokenLifetimes = z.object({
 });
 const SettingsChange = TokenLifetimes.extend({
   messageRateLimit: z.object({ max: z.int().min(1), windowMs: z.int().min(1) }).optional(),
+  friendRequestRateLimit: z.object({ max: z.int().min(1), windowMs: z.int().min(1) }).optional(),
   uploadMaxBytes: z.int().min(1).optional(),
 });
 const FaultSpec = z.object({
@@ -118,7 +119,7 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
   app.post('/__dev/act/friend-request', async (req, reply) => {
     const body = parseWith(FriendRequestAct, req.body);
     user(body.fromUserId);
-    const rec = createFriendRequest(ctx, body.fromUserId, body.toUserId);
+    const rec = createFriendRequest(ctx, body.fromUserId, body.toUserId, { skipRateLimit: true });
     return reply.code(201).send({ id: rec.id });
   });
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import {
   emptyState,
   pairKey,
@@ -695,6 +696,25 @@ function buildNews(state: DevState) {
   );
 }
 
+// Two earlier sign-ins of the default player on other devices. Their refresh digests match no token.
+function buildSessions(state: DevState) {
+  const base = state.baseTime;
+  const other = (id: string, userAgent: string | null, ipAddress: string, daysAgo: number, usedHoursAgo: number) =>
+    state.sessions.set(id, {
+      id,
+      userId: ME_USER_ID,
+      refreshTokenHash: randomBytes(32).toString('hex'),
+      refreshExpiresAt: base + 20 * DAY,
+      userAgent,
+      ipAddress,
+      createdAt: base - daysAgo * DAY,
+      lastUsedAt: base - usedHoursAgo * HOUR,
+      revokedAt: null,
+    });
+  other('ses_0001', 'ORVEX APP/1.0.4 (Windows NT 10.0; Win64; x64)', '203.0.113.5', 12, 5);
+  other('ses_0002', null, '198.51.100.9', 30, 70);
+}
+
 export function seedState(baseTime: number): DevState {
   const state = emptyState(baseTime);
   const rng = createRng(0x0b5e55ed);
@@ -704,6 +724,7 @@ export function seedState(baseTime: number): DevState {
   buildConversations(state);
   buildNotifications(state);
   buildNews(state);
+  buildSessions(state);
   state.favorites.set(ME_USER_ID, new Set(['srv_003', 'srv_007', 'srv_010', 'srv_017']));
   state.favorites.set('usr_1002', new Set(['srv_003', 'srv_001']));
   state.releases.push({

@@ -66,6 +66,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     ...Object.fromEntries(Object.entries(options).filter(([k, v]) => k in DEFAULT_SETTINGS && v !== undefined)),
   } as BackendSettings;
   settings.messageRateLimit = { ...settings.messageRateLimit };
+  settings.friendRequestRateLimit = { ...settings.friendRequestRateLimit };
   settings.appSchemes = [...settings.appSchemes];
 
   const app = Fastify({

@@ -272,8 +272,8 @@ export interface DevState {
   authCodes: Map<string, AuthCodeRec>;
   sessions: Map<string, SessionRec>;
   accessTokens: Map<string, AccessTokenRec>;
-  /** Send times per user, for the message rate limit. */
-  messageTimes: Map<string, number[]>;
+  /** Times of rate-limited actions, keyed by action and user ("message|usr_1001"). */
+  actionTimes: Map<string, number[]>;
   counters: Map<string, number>;
 }
 
@@ -308,7 +308,7 @@ export function emptyState(baseTime: number): DevState {
     authCodes: new Map(),
     sessions: new Map(),
     accessTokens: new Map(),
-    messageTimes: new Map(),
+    actionTimes: new Map(),
     counters: new Map(),
   };
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { CreateConversationSchema, MessageReceiptSchema, PageQuerySchema, SendMessageSchema } from '@orvex/contracts';
 import { requireUser } from '../auth';
-import { parseWith, viewOf, type Ctx } from '../context';
-import { HttpError, badRequest, forbidden, notFound, validationError } from '../errors';
+import { parseWith, takeRateLimit, viewOf, type Ctx } from '../context';
+import { badRequest, forbidden, notFound, validationError } from '../errors';
 import { chatMessage, conversation, notification } from '../present';
 import { nextId, type ConversationRec, type MessageRec, type NotificationRec } from '../state';
 import { assertNotBlocked } from './social';
@@ -80,16 +80,7 @@ export function postMessage(
   const peerId = peerOf(conv, senderId);
   assertNotBlocked(ctx, senderId, peerId);
   const now = ctx.now();
-  if (!opts.skipRateLimit) {
-    const { max, windowMs } = ctx.settings.messageRateLimit;
-    const times = (ctx.state.messageTimes.get(senderId) ?? []).filter((t) => t > now - windowMs);
-    if (times.length >= max) {
-      ctx.state.messageTimes.set(senderId, times);
-      throw new HttpError(429, 'RATE_LIMITED');
-    }
-    times.push(now);
-    ctx.state.messageTimes.set(senderId, times);
-  }
+  if (!opts.skipRateLimit) takeRateLimit(ctx, 'message', senderId, ctx.settings.messageRateLimit);
   const last = list[list.length - 1];
   // Keep creation times strictly increasing within a conversation, so the order is the sending order.
   const createdAt = last && last.createdAt >= now ? last.createdAt + 1 : now;

@@ -7,7 +7,7 @@ import {
 } from '@orvex/contracts';
 import { z } from 'zod';
 import { requireUser } from '../auth';
-import { parseWith, viewOf, type Ctx } from '../context';
+import { parseWith, takeRateLimit, viewOf, type Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { appFriend, friendRequest, mediaUrl, userProfile } from '../present';
 import { areFriends, hasBlocked, nextId, pairKey, type UserRec } from '../state';
@@ -26,7 +26,7 @@ function removeFriendship(ctx: Ctx, a: string, b: string): boolean {
   return ctx.state.friendships.delete(pairKey(a, b));
 }
 
-export function createFriendRequest(ctx: Ctx, fromId: string, toId: string) {
+export function createFriendRequest(ctx: Ctx, fromId: string, toId: string, opts: { skipRateLimit?: boolean } = {}) {
   if (fromId === toId) throw badRequest('CANNOT_FRIEND_SELF');
   if (!ctx.state.users.has(toId)) throw notFound('USER_NOT_FOUND');
   assertNotBlocked(ctx, fromId, toId);
@@ -36,6 +36,7 @@ export function createFriendRequest(ctx: Ctx, fromId: string, toId: string) {
     if (r.fromUserId === fromId && r.toUserId === toId) throw conflict('FRIEND_REQUEST_EXISTS');
     if (r.fromUserId === toId && r.toUserId === fromId) throw conflict('INCOMING_REQUEST_EXISTS');
   }
+  if (!opts.skipRateLimit) takeRateLimit(ctx, 'friend-request', fromId, ctx.settings.friendRequestRateLimit);
   const rec = {
     id: nextId(ctx.state, 'frq'),
     fromUserId: fromId,
