@@ -269,9 +269,9 @@ export function LauncherController(): ReactElement {
       </AppShell>
 
       {/*
-        Dialogs beside the frame. The add-server (addServerModalOpen), add-friend (addFriendModalOpen)
-        and report (reportServerId) dialogs mount here; the realtime channel (while signed in) and
-        the update notices with the mandatory-update gate mount here too, reading LauncherRuntime.
+        Beside the frame: the add-server (addServerModalOpen; on success invalidates ["servers"]),
+        add-friend (addFriendModalOpen) and report (reportServerId) dialogs mount here, next to the
+        update notices, whose mandatory-update gate covers every dialog.
       */}
       <UpdateNotices appVersion={appVersion} bridge={bridge} api={api} openInBrowser={deps.openInBrowser} />
       <SteamMissingDialog
