@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { AuthExchangeRequestSchema, RefreshTokenRequestSchema } from '@orvex/contracts';
 import { z } from 'zod';
 import {
-  createSession,
   exchangeCode,
   isAllowedRedirectUri,
   issueAuthCode,
@@ -29,7 +28,8 @@ const SignInQuerySchema = z.object({
 const escapeHtml = (text: string) =>
   text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-function tokenAnswer(ctx: Ctx, issued: IssuedTokens) {
+/** The `AuthTokenResponse` of an exchange, a refresh or a control-surface sign-in. */
+export function tokenAnswer(ctx: Ctx, issued: IssuedTokens) {
   const user = ctx.state.users.get(issued.session.userId)!;
   return {
     accessToken: issued.accessToken,
@@ -38,8 +38,6 @@ function tokenAnswer(ctx: Ctx, issued: IssuedTokens) {
     user: userProfile(viewOf(ctx), user, { forSelf: true }),
   };
 }
-
-export { tokenAnswer };
 
 function signInPage(ctx: Ctx, query: z.output<typeof SignInQuerySchema>): string {
   const hidden = (name: string, value: string) => `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
@@ -141,5 +139,3 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     return reply.code(204).send();
   });
 }
-
-export { createSession };
