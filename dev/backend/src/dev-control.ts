@@ -90,6 +90,14 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
     return u;
   };
 
+  const routes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/__dev')) return;
+    const methods = ([] as string[]).concat(route.method).filter((m) => m !== 'HEAD');
+    for (const method of methods) routes.push(`${method} ${route.url}`);
+  });
+  app.get('/__dev/', async () => ({ routes, docs: 'dev/backend/README.md' }));
+
   app.post('/__dev/reset', async (req, reply) => {
     const body = parseWith(z.object({ keepSessions: z.boolean().default(false) }), req.body ?? {});
     resetState(ctx, body.keepSessions);
