@@ -500,6 +500,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
 
     send(channel: string, ...args: unknown[]): void {
       if (this.destroyed) throw new Error('Object has been destroyed');
+      runtime.record('webContents.send', this.owner.id, channel, ...args);
       // Messages keep their order; one sent before the page listens is lost, as in Electron.
       this.pushes = this.pushes.then(async () => {
         const page = await this.pageReady;

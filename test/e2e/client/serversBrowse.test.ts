@@ -127,6 +127,21 @@ describe('browsing the catalogue', () => {
     expect(await page.locator('.sort-select__button').textContent()).toBe(RU.byName);
   });
 
+  it('share and copy put the share link and the address on the clipboard', async () => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const card = catalogueCards().nth(1);
+    const id = await card.getAttribute('data-server-id');
+    await chooseMenuEntry(card, 'Поделиться');
+    await toast('Ссылка скопирована').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${backend.url}/api/v1/servers/${encodeURIComponent(id!)}/share`,
+    );
+    const address = await card.locator('.server-card__address').textContent();
+    await chooseMenuEntry(card, 'Копировать IP');
+    await toast(`IP скопирован: ${address}`).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+  });
+
   it('shows at most three recommended servers when the backend promotes five', async () => {
     for (const id of ['srv_002', 'srv_004']) {
       const change = await fetch(`${backend.url}/__dev/servers/${id}`, {

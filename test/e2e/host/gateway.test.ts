@@ -1,0 +1,259 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import '../support/bridge';
+import { OUT_RENDERER } from '../support/build';
+import { launchHost, shownMainWindow, type HostHandle } from '../support/host';
+import { startServer, type TestServer } from '../support/servers';
+
+const CSP = (scriptSources: string) =>
+  [
+    "default-src 'self'",
+    `script-src ${scriptSources}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' https: http://localhost:* http://127.0.0.1:* data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' http://localhost:* http://127.0.0.1:* ws://localhost:* ws://127.0.0.1:* https: wss:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'none'",
+  ].join('; ');
+
+describe('channel gateway and page policy of the packaged page', () => {
+  let host: HostHandle;
+  let page: Page;
+  let outside: TestServer;
+  let foreignDir: string;
+
+  beforeAll(async () => {
+    outside = await startServer({
+      pages: { '/': '<h1>outside</h1>', '/popup': 'popup', '/api': '{}' },
+      headers: {
+        'content-security-policy': 'default-src *',
+        'access-control-allow-origin': '*',
+        'access-control-expose-headers': 'content-security-policy',
+      },
+    });
+    host = await launchHost();
+    page = await shownMainWindow(host);
+    foreignDir = fs.mkdtempSync(path.join(os.tmpdir(), 'renderer-elsewhere-'));
+    fs.writeFileSync(path.join(foreignDir, 'index.html'), '<!doctype html><title>elsewhere</title>');
+  });
+  afterAll(async () => {
+    await host?.close();
+    await outside?.close();
+    fs.rmSync(foreignDir, { recursive: true, force: true });
+  });
+  afterEach(async () => {
+    // Each case starts on the launcher's own page.
+    if (!page.url().startsWith('file://' + OUT_RENDERER)) {
+      expect(await host.loadURL(1, `file://${OUT_RENDERER}/index.html`)).toBeNull();
+      await page.waitForFunction(() => 'orvex' in window);
+    }
+  });
+
+  it('replaces the policy of every web response the page receives', async () => {
+    const header = await page.evaluate(
+      async (url) => (await fetch(url)).headers.get('content-security-policy'),
+      `${outside.url}/api`,
+    );
+    expect(header).toBe(CSP("'self'"));
+  });
+
+  it.each([
+    ['a page of another origin', () => `${outside.url}/`],
+    ['a file outside the client page folder', () => `file://${foreignDir}/index.html`],
+  ])('refuses requests from %s and never runs the handler', async (_name, address) => {
+    const url = address();
+    expect(await host.loadURL(1, url)).toBeNull();
+    await page.waitForFunction(() => 'orvex' in window);
+    expect(page.url()).toBe(url);
+    const answers = await page.evaluate(() =>
+      Promise.all([
+        window.orvex.settings.get().then(
+          () => 'answered',
+          (e: Error) => e.message,
+        ),
+        window.orvex.settings.set({ closeToTray: false }).then(
+          () => 'answered',
+          (e: Error) => e.message,
+        ),
+      ]),
+    );
+    for (const answer of answers) expect(answer).toContain(`Untrusted IPC sender origin: ${url}`);
+    expect(await host.loadURL(1, `file://${OUT_RENDERER}/index.html`)).toBeNull();
+    await page.waitForFunction(() => 'orvex' in window);
+    expect((await page.evaluate(() => window.orvex.settings.get())).closeToTray).toBe(true);
+  });
+
+  it('rejects a bad payload with its issues and changes nothing', async () => {
+    const launch = await page.evaluate(() =>
+      window.orvex.steam.launch({ host: 'not a host!', port: 'x' as unknown as number }).then(
+        () => 'answered',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(launch).toContain('Invalid host');
+    expect(launch).toMatch(/port/);
+    const set = await page.evaluate(() =>
+      window.orvex.settings.set({ language: 'de' as 'en', closeToTray: false }).then(
+        () => 'answered',
+        (e: Error) => e.message,
+      ),
+    );
+    expect(set).toContain('language');
+    expect((await page.evaluate(() => window.orvex.settings.get())).closeToTray).toBe(true);
+    expect((await host.openedExternal()).filter((url) => url.startsWith('steam:'))).toEqual([]);
+  });
+
+  it('opens only what the external-URL policy allows', async () => {
+    const before = (await host.openedExternal()).length;
+    const cases = [
+      [`${outside.url}/`, true],
+      ['steam://run/4000', true],
+      ['steam://install/4000', true],
+      ['steam://run/4001', false],
+      ['steam://connect/127.0.0.1:27015', false],
+      ['javascript:alert(1)', false],
+      ['file:///etc/passwd', false],
+      ['mailto:someone@example.com', false],
+      [`http://user:secret@127.0.0.1:${new URL(outside.url).port}/`, false],
+    ] as const;
+    const answers = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map((u) =>
+            window.orvex.app.openExternal(u).then(
+              (r) => r.opened,
+              (e: Error) => e.message,
+            ),
+          ),
+        ),
+      cases.map(([url]) => url),
+    );
+    cases.forEach(([url, allowed], i) => {
+      if (allowed) expect(answers[i], url).toBe(true);
+      else expect(answers[i], url).toMatch(/Disallowed external URI scheme|Blocked disallowed external URL/);
+    });
+    expect((await host.openedExternal()).slice(before)).toEqual(cases.filter(([, ok]) => ok).map(([url]) => url));
+    // The web page went to the system browser, not into the launcher.
+    await host.waitForBrowserPage((url) => url === `${outside.url}/`);
+    expect(await host.windows()).toHaveLength(1);
+  });
+
+  it('refuses navigation away from the launcher and every new window', async () => {
+    const hitsBefore = outside.hits.length;
+    const start = page.url();
+    await page.evaluate((url) => {
+      location.href = url;
+    }, `${outside.url}/`);
+    await page.evaluate((url) => window.open(url), `${outside.url}/popup`);
+    await page.evaluate((url) => {
+      const a = document.createElement('a');
+      a.href = url;
+      a.target = '_blank';
+      document.body.append(a);
+      a.click();
+      a.remove();
+    }, `${outside.url}/popup`);
+    await expect
+      .poll(async () => (await host.calls()).filter((c) => c.api === 'webContents.window-open').map((c) => c.args))
+      .toEqual([
+        [`${outside.url}/popup`, 'deny'],
+        [`${outside.url}/popup`, 'deny'],
+      ]);
+    const navigations = (await host.calls()).filter((c) => c.api === 'webContents.will-navigate');
+    expect(navigations.map((c) => c.args)).toContainEqual([`${outside.url}/`, 'prevented']);
+    expect(page.url()).toBe(start);
+    expect(outside.hits.length).toBe(hitsBefore);
+    expect(await host.windows()).toHaveLength(1);
+    expect(await page.evaluate(() => typeof window.orvex.settings.get)).toBe('function');
+  });
+});
+
+describe('page policy of a development page address', () => {
+  let host: HostHandle | undefined;
+  let devServer: TestServer | undefined;
+  afterAll(async () => {
+    await host?.close();
+    await devServer?.close();
+  });
+
+  it('serves the page with the relaxed policy in place of its own, and trusts that origin', async () => {
+    devServer = await startServer({
+      dir: OUT_RENDERER,
+      headers: { 'content-security-policy': "default-src * 'unsafe-eval'" },
+    });
+    host = await launchHost({ env: { ELECTRON_RENDERER_URL: `${devServer.url}/` } });
+    const page = await shownMainWindow(host);
+    expect(page.url()).toBe(`${devServer.url}/`);
+    const policies = await page.evaluate(async () => {
+      const response = await fetch(location.href);
+      return response.headers.get('content-security-policy');
+    });
+    expect(policies).toBe(CSP("'self' 'unsafe-inline'"));
+    expect((await page.evaluate(() => window.orvex.settings.get())).language).toBe('ru');
+  });
+});
+
+describe('channel handlers with state', () => {
+  let hosts: HostHandle[] = [];
+  let dataDir: string;
+  beforeAll(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvex-e2e-'));
+  });
+  afterEach(async () => {
+    await Promise.all(hosts.map((h) => h.close()));
+    hosts = [];
+  });
+  afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const start = async (...args: Parameters<typeof launchHost>) => {
+    const host = await launchHost(...args);
+    hosts.push(host);
+    return host;
+  };
+
+  it('keeps settings across a restart, and a development run never touches the log-in item', async () => {
+    let host = await start({ dataDir });
+    let page = await shownMainWindow(host);
+    const patch = { language: 'en' as const, closeToTray: false, mutedUserIds: ['u-1'], launchAtStartup: true };
+    const updated = await page.evaluate((p) => window.orvex.settings.set(p), patch);
+    expect(updated).toMatchObject(patch);
+    expect(updated.notificationCategories).toMatchObject({ message: true, news: true });
+    expect(await page.evaluate(() => window.orvex.settings.get())).toEqual(updated);
+    expect((await host.records()).loginItemSettings).toBeNull();
+    await host.close();
+    hosts = [];
+
+    host = await start({ dataDir });
+    page = await shownMainWindow(host);
+    expect(await page.evaluate(() => window.orvex.settings.get())).toEqual(updated);
+    // The tray menu follows the language read at start.
+    expect((await host.tray())?.labels).toEqual(['Show ORVEX APP', '---', 'Quit']);
+    // With closeToTray off, the close button really closes: the last window gone, the launcher quits.
+    await host.windowAction(1, 'close');
+    expect(await host.exited).toBe(0);
+  });
+
+  it.each([
+    ['Steam answers, minimise off', 'ok', false, { dispatched: true }, false],
+    ['Steam answers, minimise on', 'ok', true, { dispatched: true }, true],
+    ['no Steam, minimise on', 'fail', true, { dispatched: false, errorCode: 'STEAM_NOT_INSTALLED' }, false],
+  ] as const)(
+    'steam.launch hands over the connect URL (%s)',
+    async (_name, steam, minimizeOnLaunch, result, minimized) => {
+      const host = await start({ steam });
+      const page = await shownMainWindow(host);
+      await page.evaluate((m) => window.orvex.settings.set({ minimizeOnLaunch: m }), minimizeOnLaunch);
+      const answer = await page.evaluate(() =>
+        window.orvex.steam.launch({ serverId: 's-1', host: '203.0.113.7', port: 27015 }),
+      );
+      expect(answer).toMatchObject({ ...result, commandUri: 'steam://connect/203.0.113.7:27015' });
+      expect(await host.openedExternal()).toEqual(['steam://connect/203.0.113.7:27015']);
+      expect((await host.windows())[0]!.minimized).toBe(minimized);
+    },
+  );
+});
