@@ -28,8 +28,22 @@ function pagePolicyMetaTag(): Plugin {
   };
 }
 
+/**
+ * The repository's package is an ES module package, so a plain `.js` file would load as ESM. A
+ * package.json beside each CommonJS bundle keeps Electron (and Node) reading them as CommonJS.
+ */
+function commonJsMarker(): Plugin {
+  return {
+    name: 'orvex-commonjs-marker',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'package.json', source: '{ "type": "commonjs" }\n' });
+    },
+  };
+}
+
 export default defineConfig({
   main: {
+    plugins: [commonJsMarker()],
     build: {
       outDir: resolve(root, 'out/main'),
       externalizeDeps: { exclude: ['@orvex/contracts', '@orvex/i18n', '@orvex/ui'] },
@@ -41,6 +55,7 @@ export default defineConfig({
     },
   },
   preload: {
+    plugins: [commonJsMarker()],
     build: {
       outDir: resolve(root, 'out/preload'),
       // A sandboxed preload can require nothing but Electron: every other module is bundled in.

@@ -51,13 +51,52 @@ function installedElectron() {
   return existsSync(executable) ? executable : null;
 }
 
-/** Development services to start beside the launcher (the development backend is added here). */
-function startDevelopmentServices() {
+const DEV_BACKEND_URL = 'http://127.0.0.1:3000';
+
+/** Whether something already answers at the development backend's address (a backend started by hand). */
+async function backendAnswers() {
+  try {
+    const res = await fetch(`${DEV_BACKEND_URL}/api/v1/app/update-policy`, { signal: AbortSignal.timeout(1500) });
+    return res.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the development backend beside the launcher unless ORVEX_API_URL names another backend or one
+ * already runs; resolves once it listens, so the first page load finds it.
+ */
+async function startDevelopmentServices() {
+  if (process.env.ORVEX_API_URL) {
+    console.log(`[start] using the backend at ${process.env.ORVEX_API_URL}`);
+    return [];
+  }
+  if (await backendAnswers()) {
+    console.log(`[start] a development backend already answers at ${DEV_BACKEND_URL}`);
+    return [];
+  }
+  console.log(`[start] starting the development backend at ${DEV_BACKEND_URL} (npm run backend)`);
+  const backend = spawn(process.execPath, [require.resolve('tsx/cli'), path.join('dev', 'backend', 'main.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ORVEX_DEV_BACKEND_PORT: '3000' },
+  });
+  const exited = new Promise((resolve) => backend.once('exit', () => resolve(false)));
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const ready = await Promise.race([backendAnswers(), exited]);
+    if (ready) return [backend];
+    if (backend.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  console.error('[start] the development backend did not start; the launcher runs offline');
+  backend.kill('SIGTERM');
   return [];
 }
 
-function run(command, args) {
-  const services = startDevelopmentServices();
+async function run(command, args) {
+  const services = await startDevelopmentServices();
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: process.env });
   const stopAll = (signal) => {
     for (const service of services) service.kill(signal);
@@ -86,7 +125,7 @@ if (electron) {
   console.log(`[start] running on Electron (${electron})`);
   // Electron starts the app folder's package.json "main"; without one, the host's entry directly.
   const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-  run(electron, [pkg.main ? '.' : path.join('out', 'main', 'index.js'), ...userArgs]);
+  await run(electron, [pkg.main ? '.' : path.join('out', 'main', 'index.js'), ...userArgs]);
 } else {
   const shellCli = path.join('dev', 'shell', 'cli.ts');
   if (!existsSync(path.join(root, shellCli))) {
@@ -94,5 +133,5 @@ if (electron) {
     process.exit(1);
   }
   console.log('[start] Electron binary not installed: running on the desktop-shell stand-in (dev/shell, Chromium)');
-  run(process.execPath, [require.resolve('tsx/cli'), shellCli, ...userArgs]);
+  await run(process.execPath, [require.resolve('tsx/cli'), shellCli, ...userArgs]);
 }
