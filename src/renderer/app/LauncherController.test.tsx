@@ -111,6 +111,10 @@ describe('launcher controller', () => {
     fireEvent.click(back);
     await waitFor(() => expect(disabled(forward)).toBe(false));
     expect(screen.getByRole('button', { name: 'Notifications' }).getAttribute('aria-current')).toBe('page');
+    // The entry of the screen already shown keeps the forward step.
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    await act(() => Promise.resolve());
+    expect(disabled(forward)).toBe(false);
   });
 
   it('a double click on refresh reloads once and spins until 350 ms after the reload', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
-import { Outlet, useLocation, useNavigate } from 'react-router';
+import { Outlet, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { isHttpUrlWithoutCredentials, type Friend, type NewsArticle, type ServerSummary } from '@orvex/contracts';
 import { AppShell } from '../layouts/AppShell';
 import { queryKeys } from '../shared/queryKeys';
@@ -35,6 +35,7 @@ export function LauncherController(): ReactElement {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const location = useLocation();
+  const navigationType = useNavigationType();
 
   const isPreview = useOrvexStore((s) => s.isPreview);
   const previewFriendsMode = useOrvexStore((s) => s.previewFriendsMode);
@@ -58,8 +59,8 @@ export function LauncherController(): ReactElement {
 
   // Location bookkeeping: history arrows and the path that background handlers read.
   useEffect(() => {
-    visitKey(location.key);
-  }, [location.key]);
+    visitKey({ key: location.key, action: navigationType });
+  }, [location.key, navigationType]);
   useEffect(() => {
     currentPathRef.current = location.pathname;
   }, [location.pathname]);
@@ -212,8 +213,11 @@ export function LauncherController(): ReactElement {
 
   // ---- frame ---------------------------------------------------------------------------------
 
-  const handleNavigate = useCallback((route: NavRoute) => void navigate(NAV_PATHS[route]), [navigate]);
-  const goFriends = useCallback(() => void navigate('/friends'), [navigate]);
+  // Pressing the entry of the screen already shown adds no history step.
+  const pathname = location.pathname;
+  const goTo = useCallback((path: string) => void navigate(path, { replace: pathname === path }), [navigate, pathname]);
+  const handleNavigate = useCallback((route: NavRoute) => goTo(NAV_PATHS[route]), [goTo]);
+  const goFriends = useCallback(() => goTo('/friends'), [goTo]);
   const friendsMode = isPreview ? previewFriendsMode : user ? 'full' : 'compact';
   const friends: readonly Friend[] = sidebar?.friends ?? [];
 
@@ -252,7 +256,7 @@ export function LauncherController(): ReactElement {
         onBack={() => void navigate(-1)}
         onForward={() => void navigate(1)}
         onRefresh={() => void handleRefreshServers()}
-        onLogoClick={() => void navigate('/')}
+        onLogoClick={() => goTo('/')}
         onMinimize={() => void bridge?.window.minimize().catch(() => undefined)}
         onClose={() => void bridge?.window.close().catch(() => undefined)}
         onNavigate={handleNavigate}
