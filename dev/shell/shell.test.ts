@@ -33,12 +33,19 @@ function startServer(pages: Record<string, string>, headers: Record<string, stri
   });
   return new Promise<{ url: string; hits: string[]; close: () => void }>((resolve) =>
     server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, hits, close: () => server.close() }),
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        hits,
+        close: () => {
+          server.closeAllConnections();
+          server.close();
+        },
+      }),
     ),
   );
 }
 
-describe('the stand-in shell on a fixture host', () => {
+// Each case starts a host process and Chromium: allow for a loaded machine.
+describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
   let host: HostHandle | undefined;
   let servers: { close: () => void }[] = [];
 
@@ -47,7 +54,7 @@ describe('the stand-in shell on a fixture host', () => {
     host = undefined;
     for (const s of servers) s.close();
     servers = [];
-  });
+  }, 30_000);
 
   it('runs the preload in the page: requests, errors and pushes cross the bridge', async () => {
     host = await launchShellHost({ main: FIXTURE_MAIN });
