@@ -10,7 +10,16 @@ import { STEAM_DOWNLOAD_PAGE_URL } from './config';
 import { DISMISSED_NEWS_STORAGE_KEY } from './dismissedNews';
 import { LauncherController } from './LauncherController';
 import { useLauncher } from './launcherContext';
-import { EMPTY_SIDEBAR, TEST_USER, createFakeBridge, renderLauncher, resetStore, testDeps, testI18n } from './testing';
+import {
+  EMPTY_SIDEBAR,
+  TEST_APP_INFO,
+  TEST_USER,
+  createFakeBridge,
+  renderLauncher,
+  resetStore,
+  testDeps,
+  testI18n,
+} from './testing';
 import type { LauncherDeps } from './deps';
 
 const SERVER: ServerSummary = {
@@ -156,7 +165,7 @@ describe('launcher controller', () => {
       errorCode: 'STEAM_NOT_INSTALLED',
     } as never);
     renderWithProbe(testDeps({ bridge: fake.asBridge }));
-    const join = screen.getByRole('button', { name: 'join' });
+    const join = await screen.findByRole('button', { name: 'join' });
     join.focus();
     fireEvent.click(join);
     const dialog = await screen.findByRole('dialog', { name: "Steam or Garry's Mod was not found on this PC" });
@@ -177,7 +186,7 @@ describe('launcher controller', () => {
       errorCode: 'STEAM_NOT_INSTALLED',
     } as never);
     renderWithProbe(testDeps({ bridge: fake.asBridge }));
-    fireEvent.click(screen.getByRole('button', { name: 'join' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'join' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Open store.steampowered.com' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.bridge.app.openExternal).toHaveBeenCalledWith(STEAM_DOWNLOAD_PAGE_URL);
@@ -257,6 +266,28 @@ describe('launcher controller', () => {
     expect(useOrvexStore.getState().toasts.map((t) => t.text)).toEqual(
       toast ? ['Waiting for Steam sign-in in your browser...'] : [],
     );
+  });
+
+  it('asks the backend nothing, and shows no screen, before the host has named the backend', async () => {
+    const fake = createFakeBridge();
+    let release!: (info: typeof TEST_APP_INFO) => void;
+    fake.bridge.app.getInfo.mockReturnValue(new Promise((resolve) => (release = resolve)));
+    const deps = testDeps({ bridge: fake.asBridge });
+    const seenBaseUrls: string[] = [];
+    const loadSidebarData = vi.fn(() => {
+      seenBaseUrls.push(deps.api.getBaseUrl());
+      return Promise.resolve(EMPTY_SIDEBAR);
+    });
+    deps.loadSidebarData = loadSidebarData;
+    renderWithProbe(deps);
+    await act(async () => undefined);
+    expect(loadSidebarData).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'join' })).toBeNull();
+
+    await act(async () => release(TEST_APP_INFO));
+    await waitFor(() => expect(loadSidebarData).toHaveBeenCalled());
+    expect(seenBaseUrls).toEqual([TEST_APP_INFO.apiBaseUrl]);
+    expect(screen.getByRole('button', { name: 'join' })).toBeTruthy();
   });
 
   it('removes its refresh handler when it goes away', async () => {

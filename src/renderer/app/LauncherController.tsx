@@ -53,6 +53,9 @@ export function LauncherController(): ReactElement {
   const [dismissedNewsIds, setDismissedNewsIds] = useState<readonly string[]>(() => readDismissedNews(storage));
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [appVersion, setAppVersion] = useState(BUILD_APP_VERSION);
+  // Until the host has named the backend, nothing may ask the default address (production in a
+  // packaged page), or a development run would first fail every request and show stale states.
+  const [hostInfoSettled, setHostInfoSettled] = useState(!bridge);
   const currentPathRef = useRef(location.pathname);
   const recentNotificationKeys = useRef(new Map<string, number>());
   const [history, visitKey] = useReducer(visitLocationKey, location.key, initialHistoryStack);
@@ -70,7 +73,15 @@ export function LauncherController(): ReactElement {
     if (!bridge) return;
     let tornDown = false;
     api.setRefreshHandler(createRefreshHandler(bridge, api));
-    void startSession({ bridge, api, i18n, isPreview, isTornDown: () => tornDown, setAppVersion });
+    void startSession({
+      bridge,
+      api,
+      i18n,
+      isPreview,
+      isTornDown: () => tornDown,
+      setAppVersion,
+      onHostInfoSettled: () => setHostInfoSettled(true),
+    });
     return () => {
       tornDown = true;
       api.setRefreshHandler(null);
@@ -106,6 +117,7 @@ export function LauncherController(): ReactElement {
   const sidebarQuery = useQuery({
     queryKey: queryKeys.sidebarData(isPreview, previewFriendsMode, language, user?.id),
     queryFn: () => deps.loadSidebarData({ isPreview, friendsMode: previewFriendsMode, lang: language, user }),
+    enabled: hostInfoSettled,
   });
   const sidebar = sidebarQuery.data;
 
@@ -269,7 +281,7 @@ export function LauncherController(): ReactElement {
         onDismissNews={handleDismissNews}
         onDismissToast={dismissToast}
       >
-        <Outlet />
+        {hostInfoSettled ? <Outlet /> : null}
       </AppShell>
 
       {/*
@@ -277,7 +289,9 @@ export function LauncherController(): ReactElement {
         add-friend (addFriendModalOpen) and report (reportServerId) dialogs mount here, next to the
         update notices, whose mandatory-update gate covers every dialog.
       */}
-      <UpdateNotices appVersion={appVersion} bridge={bridge} api={api} openInBrowser={deps.openInBrowser} />
+      {hostInfoSettled ? (
+        <UpdateNotices appVersion={appVersion} bridge={bridge} api={api} openInBrowser={deps.openInBrowser} />
+      ) : null}
       <SteamMissingDialog
         open={steamMissingOpen}
         onClose={() => setSteamMissingOpen(false)}

@@ -15,6 +15,8 @@ export interface SessionStartContext {
   /** True once the controller that started this run has gone; every continuation checks it. */
   isTornDown: () => boolean;
   setAppVersion: (version: string) => void;
+  /** Called once the backend address is settled (reported by the host, or the default kept). */
+  onHostInfoSettled?: () => void;
 }
 
 /**
@@ -33,6 +35,7 @@ export async function startSession(ctx: SessionStartContext): Promise<void> {
   } catch {
     if (isTornDown()) return;
   }
+  ctx.onHostInfoSettled?.();
 
   try {
     const settings = await bridge.settings.get();
