@@ -72,6 +72,8 @@ export default defineConfig({
     plugins: [react(), pagePolicyMetaTag()],
     build: {
       outDir: resolve(root, 'out/renderer'),
+      // electron-vite leaves bundles unminified; the page loads faster minified.
+      minify: true,
       rolldownOptions: { input: { index: resolve(root, 'src/renderer/index.html') } },
     },
   },
