@@ -4,7 +4,7 @@ import type { ChatMessage } from '@orvex/contracts';
 import { startDevBackend, type DevBackend } from '../../../dev/backend';
 import '../support/bridge';
 import { launchHost, type HostHandle } from '../support/host';
-import { audioNotes, control, overlayCards, overlayPage, queryData, recordAudio, watchCalls } from './liveSupport';
+import { audioNotes, control, overlayCards, overlayPage, queryData, recordAudio, watchRequests } from './liveSupport';
 
 // The launcher while a player is signed in: what other players do reaches them through the realtime
 // channel as desktop cards in the overlay window. The built host on the stand-in shell, the
@@ -45,13 +45,13 @@ async function clearOverlay() {
   const windows = await host.windows();
   if (!windows.some((w) => w.url.includes('view=notification'))) return;
   const overlay = await overlayPage(host);
-  for (;;) {
+  // At most three cards; one may also leave by its own countdown meanwhile.
+  for (let i = 0; i < 3; i += 1) {
     const close = overlay.getByRole('button', { name: 'Close notification' }).first();
     if ((await close.count()) === 0) break;
-    await close.click();
-    await expect.poll(() => overlayCards(overlay).then((c) => c.length)).toBeLessThan(3 + 1);
+    await close.click({ timeout: 2_000 }).catch(() => undefined);
   }
-  await expect.poll(() => overlayCards(overlay)).toEqual([]);
+  await expect.poll(() => overlayCards(overlay), { timeout: 10_000 }).toEqual([]);
 }
 
 /** The cards on screen once a card for `title` has appeared. */
@@ -133,14 +133,11 @@ describe('the live launcher', () => {
   });
 
   it('an update policy above the running version blocks the launcher and asks the updater to check once', async () => {
+    // The policy is polled again when the signed-in user changes: signing out asks at once.
+    const checks = await watchRequests(main, 'orvex:updater:check');
     await control(backend, 'PUT', 'update-policy', { minRequiredVersion: '99.0.0', mandatoryMessageRu: '' });
-    // The policy answer waits until the page is watched, so the first check cannot slip by.
-    await control(backend, 'POST', 'faults', { path: '/api/v1/app/update-policy', mode: 'hang', count: -1 });
     try {
-      await main.reload();
-      await main.waitForFunction(() => 'orvex' in window);
-      const checks = await watchCalls(main, 'window.orvex.updater.check');
-      await control(backend, 'DELETE', 'faults');
+      await main.getByRole('button', { name: 'Выйти', exact: true }).click();
 
       const gate = main.getByRole('alertdialog');
       await gate.waitFor({ timeout: 20_000 });
@@ -148,11 +145,23 @@ describe('the live launcher', () => {
       expect(await gate.textContent()).toMatch(/Для продолжения работы необходимо обновиться минимум до v99\.0\.0/);
       expect(await gate.getByRole('button', { name: 'Скачать установщик вручную' }).count()).toBe(1);
       // The launcher behind stays loaded but takes no click.
-      expect(await main.locator('.app-shell').count()).toBeGreaterThan(0);
+      expect(await main.locator('.app-shell').count()).toBe(1);
       expect(await main.evaluate(() => document.elementFromPoint(20, 20)?.closest('.update-gate') != null)).toBe(true);
       await expect.poll(() => checks.count()).toBe(1);
+
+      // Signing in again (the gate hides the button, so through the host) polls once more; the gate
+      // stays and the updater is not asked again.
+      const polls = () => backend.requestLog.filter((entry) => entry.path === '/api/v1/app/update-policy').length;
+      const pollsBefore = polls();
+      await main.evaluate(() => window.orvex.auth.startLogin());
+      const signInUrl = (await host.openedExternal()).filter((url) => url.includes('/api/v1/auth/steam')).at(-1)!;
+      const signInPage = await host.waitForBrowserPage((url) => url === signInUrl);
+      await signInPage.locator(`button[data-user-id="${PLAYER}"]`).click();
+      await connected();
+      await expect.poll(polls).toBeGreaterThan(pollsBefore);
+      expect(await gate.isVisible()).toBe(true);
+      expect(checks.count()).toBe(1);
     } finally {
-      await control(backend, 'DELETE', 'faults');
       await control(backend, 'PUT', 'update-policy', { minRequiredVersion: null });
     }
   });

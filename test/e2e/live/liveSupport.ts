@@ -17,7 +17,8 @@ export async function control<T = unknown>(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} /__dev/${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
+  const text = await response.text();
+  return (text === '' ? undefined : JSON.parse(text)) as T;
 }
 
 export interface ChimeNote {
@@ -91,22 +92,31 @@ export function queryData<T>(page: Page, key: readonly unknown[]): Promise<T | u
 }
 
 /**
- * Counts calls of a page function (an expression such as "window.orvex.updater.check") from now on,
- * with the inspector's own call monitor: the page itself is left as it is.
+ * Counts the page's requests to the host on one channel, from now on. The inspector watches the
+ * stand-in's request function with a breakpoint that never pauses: the page runs as it is.
  */
-export async function watchCalls(page: Page, expression: string): Promise<{ count: () => number }> {
+export async function watchRequests(page: Page, channel: string): Promise<{ count: () => number }> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Runtime.enable');
-  await cdp.send('Debugger.enable');
+  const scripts: string[] = [];
+  cdp.on('Debugger.scriptParsed', (event) => scripts.push(event.scriptId));
+  const marker = `__orvex_request_${Math.random().toString(36).slice(2)}`;
   let calls = 0;
   cdp.on('Runtime.consoleAPICalled', (event) => {
-    const text = event.args.map((a) => String(a.value ?? '')).join(' ');
-    if (/^function .* called/.test(text)) calls += 1;
+    if (event.args[0]?.value === marker) calls += 1;
   });
-  const result = await cdp.send('Runtime.evaluate', {
-    expression: `monitor(${expression})`,
-    includeCommandLineAPI: true,
-  });
-  if (result.exceptionDetails) throw new Error(`Cannot watch ${expression}: ${result.exceptionDetails.text}`);
-  return { count: () => calls };
+  await cdp.send('Runtime.enable');
+  await cdp.send('Debugger.enable');
+  const head = 'invoke: function (channel) {';
+  for (const scriptId of scripts) {
+    const { scriptSource } = await cdp.send('Debugger.getScriptSource', { scriptId });
+    const at = scriptSource.indexOf(head);
+    if (at < 0) continue;
+    const before = scriptSource.slice(0, at + head.length).split('\n');
+    await cdp.send('Debugger.setBreakpoint', {
+      location: { scriptId, lineNumber: before.length, columnNumber: 0 },
+      condition: `channel === ${JSON.stringify(channel)} && (console.debug(${JSON.stringify(marker)}), false)`,
+    });
+    return { count: () => calls };
+  }
+  throw new Error("The stand-in's request function was not found in the page");
 }
