@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { ServerSummary } from '@orvex/contracts';
 import { startDevBackend, type DevBackend, type RequestLogEntry } from '../../../dev/backend';
-import { launchShellHost, type HostHandle } from '../../../dev/shell/harness';
+import { launchHost, shownMainWindow, type HostHandle } from '../support/host';
+import '../support/bridge';
 import { saveScreenshot } from './previewPage';
 
 // The launcher as a player uses it: the built host on the stand-in shell, talking to the development
@@ -35,8 +36,9 @@ async function startBackend(port = 0): Promise<DevBackend> {
 
 beforeAll(async () => {
   backend = await startBackend();
-  host = await launchShellHost({ env: { ORVEX_API_URL: backend.url } });
-  page = await host.mainWindow();
+  // The page learns the backend's address from the host, which reads it from ORVEX_API_URL.
+  host = await launchHost({ env: { ORVEX_API_URL: backend.url } });
+  page = await shownMainWindow(host);
 });
 
 afterAll(async () => {
@@ -269,11 +271,7 @@ describe('joining', () => {
 describe('language', () => {
   it('follows the settings at the next start of the page', async () => {
     await freshPage();
-    await page.evaluate(() =>
-      (window as unknown as { orvex: { settings: { set(p: object): Promise<unknown> } } }).orvex.settings.set({
-        language: 'en',
-      }),
-    );
+    await page.evaluate(() => window.orvex.settings.set({ language: 'en' }));
     try {
       await reloadPage('Server List');
       await page.getByRole('heading', { name: 'Server List' }).waitFor();
@@ -284,11 +282,7 @@ describe('language', () => {
       );
       await saveScreenshot(page, 'shell-servers-en');
     } finally {
-      await page.evaluate(() =>
-        (window as unknown as { orvex: { settings: { set(p: object): Promise<unknown> } } }).orvex.settings.set({
-          language: 'ru',
-        }),
-      );
+      await page.evaluate(() => window.orvex.settings.set({ language: 'ru' }));
     }
   });
 });

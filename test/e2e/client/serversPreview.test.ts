@@ -11,6 +11,7 @@ import {
   serveFolder,
   type StaticServer,
 } from './previewPage';
+import { ensureHostBuilt } from '../support/build';
 
 // The built main page opened in a plain browser (no bridge, no backend) with the preview query,
 // the way design review and screenshots use it.
@@ -20,6 +21,7 @@ let browser: Browser;
 let pageCopy: string;
 
 beforeAll(async () => {
+  await ensureHostBuilt();
   if (!fs.existsSync(path.join(BUILT_RENDERER_DIR, 'index.html'))) {
     throw new Error(`${BUILT_RENDERER_DIR} has no built page: run \`npm run build\` first`);
   }
