@@ -102,6 +102,17 @@ describe('browsing the catalogue', () => {
     await saveScreenshot(page, 'shell-servers-ru');
   });
 
+  it('a start with offline copies in storage still loads from the backend, without the banner', async () => {
+    backend.requestLog.length = 0;
+    // The offline copies from the load before stay in storage this time.
+    await page.reload();
+    await catalogueCards().first().waitFor();
+    await settled();
+    expect(requestsTo('/api/v1/servers').map((entry) => entry.status)).toEqual([200]);
+    expect(requestsTo('/api/v1/servers/recommended').map((entry) => entry.status)).toEqual([200]);
+    expect(await page.locator('.servers-page__offline').count()).toBe(0);
+  });
+
   it('typing three letters quickly sends one catalogue request, for the three letters', async () => {
     await settled();
     backend.requestLog.length = 0;
