@@ -192,6 +192,31 @@ describe('mandatory update gate', () => {
     }
   });
 
+  it('without the host opens only a plain web address in the browser', async () => {
+    for (const [downloadUrl, opened] of [
+      ['https://example.org/setup.exe', ['https://example.org/setup.exe']],
+      ['javascript:alert(1)', []],
+      ['https://user:secret@example.org/setup.exe', []],
+    ] as const) {
+      const openInBrowser = vi.fn();
+      const i18n = createI18nInstance('en', [initReactI18next]);
+      render(
+        <I18nextProvider i18n={i18n}>
+          <UpdateNotices
+            appVersion="1.0.0"
+            bridge={undefined}
+            api={fakeApi(policy({ minRequiredVersion: '9.0.0', downloadUrl }))}
+            openInBrowser={openInBrowser}
+          />
+        </I18nextProvider>,
+      );
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: 'Download installer manually' }));
+      expect(openInBrowser.mock.calls.map(([url]) => url)).toEqual(opened);
+      cleanup();
+    }
+  });
+
   it('preview mode shows neither gate nor banner and polls nothing', async () => {
     useOrvexStore.setState({ isPreview: true });
     const { host, bridge } = fakeHost(status('downloaded', { version: '2.0.0' }));

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { UpdatePolicy, UpdaterStatus } from '@orvex/contracts';
+import { isHttpUrlWithoutCredentials, type UpdatePolicy, type UpdaterStatus } from '@orvex/contracts';
 import { WindowCloseIcon } from '@orvex/ui';
 import type { OrvexApiClient } from '../../shared/apiClient';
 import type { OrvexBridge } from '../../shared/bridge';
@@ -127,7 +127,8 @@ export function UpdateNotices({
 
   const openExternal = (url: string) => {
     if (bridge?.app?.openExternal) bridge.app.openExternal(url).catch(() => undefined);
-    else openInBrowser?.(url);
+    // Without the host nobody vets the backend's address: only plain web pages are opened.
+    else if (isHttpUrlWithoutCredentials(url)) openInBrowser?.(url);
   };
 
   if (mandatory && policy) {
