@@ -128,6 +128,37 @@ describe('browsing the catalogue', () => {
     await expect.poll(() => names(catalogueCards())).toEqual(expected);
   });
 
+  it('while a new search loads, both sections show placeholders; typing on cancels that load', async () => {
+    const failed: string[] = [];
+    const onFailed = (request: { url(): string; failure(): { errorText: string } | null }) => {
+      if (request.url().includes('/api/v1/servers?')) failed.push(`${request.url()} ${request.failure()?.errorText}`);
+    };
+    page.on('requestfailed', onFailed);
+    // The first search is held back until the test lets it go.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/v1\/servers\?q=zo&/, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      const search = page.getByRole('searchbox', { name: RU.search });
+      await search.fill('zo');
+      await expect.poll(() => page.locator('.server-skeleton').count()).toBe(8);
+      expect(await page.locator('.server-card').count()).toBe(0);
+      await search.fill('zom');
+      const expected = await catalogueFor({ q: 'zom', sort: 'popular' });
+      expect(expected.length).toBeGreaterThan(0);
+      await expect.poll(() => names(catalogueCards())).toEqual(expected);
+      expect(failed).toHaveLength(1);
+      expect(failed[0]).toMatch(/q=zo&sort=popular net::ERR_ABORTED$/);
+    } finally {
+      release();
+      await page.unroute(/\/api\/v1\/servers\?q=zo&/);
+      page.off('requestfailed', onFailed);
+    }
+  });
+
   it('changing the sort keeps the settled search and fetches the new combination', async () => {
     const search = page.getByRole('searchbox', { name: RU.search });
     await search.fill('rp');
