@@ -43,8 +43,10 @@ const waitLive = (tokens: string[]) =>
   vi.waitFor(() => expect(live()).toEqual(tokens), { timeout: 5000, interval: 10 });
 
 function mount(memory = new Map<string, number>()) {
+  // Opening starts by asking the host for the backend's address.
+  const getInfo = vi.fn(async () => ({ apiBaseUrl: url }));
   const bridge = {
-    app: { getInfo: async () => ({ apiBaseUrl: url }) },
+    app: { getInfo },
     notifications: { show: vi.fn(async () => ({ shown: true })) },
   } as unknown as OrvexBridge;
   const queryClient = new QueryClient();
@@ -55,7 +57,7 @@ function mount(memory = new Map<string, number>()) {
     </I18nextProvider>
   );
   const api = { getConversations: async () => ({ items: [] }) };
-  return renderHook(() => useRealtimeChannel({ bridge, api, recentKeys: memory }), { wrapper });
+  return { getInfo, ...renderHook(() => useRealtimeChannel({ bridge, api, recentKeys: memory }), { wrapper }) };
 }
 
 beforeEach(() => {
@@ -70,9 +72,8 @@ afterEach(async () => {
 describe('useRealtimeChannel', () => {
   it('opens only signed in outside preview, reopens on a new token or user record, and closes on sign-out', async () => {
     const memory = new Map<string, number>();
-    const { result } = mount(memory);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(sockets).toHaveLength(0);
+    const { result, getInfo } = mount(memory);
+    expect(getInfo).not.toHaveBeenCalled();
 
     act(() => useOrvexStore.getState().setSession(profile('u1'), 'token-1'));
     await waitLive(['token-1']);
@@ -97,12 +98,18 @@ describe('useRealtimeChannel', () => {
 
     act(() => useOrvexStore.getState().setSession(null, null));
     await waitLive([]);
+    // Every connection the server saw, in order: none while signed out or in preview.
+    expect(sockets.map(tokenOf)).toEqual(['token-1', 'token-2', 'token-2', 'token-2']);
   });
 
-  it('stays closed with a user but no token', async () => {
-    mount();
+  it('stays closed with a user but no token, and in preview mode', async () => {
+    const { getInfo } = mount();
     act(() => useOrvexStore.getState().setSession(profile('u1'), null));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(sockets).toHaveLength(0);
+    act(() => useOrvexStore.getState().setPreviewConfig({ isPreview: true, friendsMode: 'full', state: 'normal' }));
+    act(() => useOrvexStore.getState().setSession(profile('u1'), 'token-3'));
+    expect(getInfo).not.toHaveBeenCalled();
+    act(() => useOrvexStore.getState().setPreviewConfig({ isPreview: false, friendsMode: 'full', state: 'normal' }));
+    await waitLive(['token-3']);
+    expect(sockets.map(tokenOf)).toEqual(['token-3']);
   });
 });
