@@ -20,6 +20,7 @@ Options:
   --headless            no windows on screen even when $DISPLAY is set
   --screenshots DIR     where headless screenshots go (default .orvex-shell/screenshots)
   --main FILE           another host entry script (env ORVEX_SHELL_MAIN)
+  --packaged            play an installed build (env ORVEX_SHELL_PACKAGED=1)
   --help                this text
 
 While it runs: type "s" (screenshot of every visible window), "w" (windows), "t" (tray menu),
@@ -53,6 +54,7 @@ function parseArgs(argv: string[]): CliArgs {
     else if (arg === '--headless') options.headed = false;
     else if (arg === '--screenshots') screenshots = path.resolve(value());
     else if (arg === '--main') options.main = value();
+    else if (arg === '--packaged') options.packaged = true;
     else if (arg === '--') {
       options.argv!.push(...argv.slice(i + 1));
       break;

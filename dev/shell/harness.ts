@@ -23,6 +23,8 @@ export interface LaunchOptions {
   /** Kept after close when given; a fresh temporary folder (removed on close) otherwise. */
   dataDir?: string;
   displays?: ShellDisplay[];
+  /** Plays an installed build (`app.isPackaged` true). */
+  packaged?: boolean;
   /** Resolve once the app is ready (default) or as soon as the process runs. */
   waitForReady?: boolean;
   timeoutMs?: number;
@@ -40,6 +42,7 @@ const HOST_VARIABLES = [
   'ORVEX_SHELL_SAFE_STORAGE',
   'ORVEX_SHELL_DATA_DIR',
   'ORVEX_SHELL_MAIN',
+  'ORVEX_SHELL_PACKAGED',
   'NODE_ENV',
   'NODE_OPTIONS',
 ];
@@ -335,6 +338,7 @@ export async function launchShellHost(options: LaunchOptions = {}): Promise<Host
     steam: options.steam ?? 'ok',
     safeStorage: options.safeStorage ?? true,
     displays: options.displays,
+    packaged: options.packaged ?? false,
     remoteDebugging: true,
   };
   const handle = new HostHandle(spawnHost(shellOptions, env), dataDir, ownsDataDir, shellOptions, env);

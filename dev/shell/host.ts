@@ -39,13 +39,14 @@ function loadCommonJs(file: string): void {
   mod.loaded = true;
 }
 
-/** Sets the process up as Electron's main process of a development run (`electron .`). */
+/** Sets the process up as Electron's main process: a development run (`electron <script>`) unless packaged. */
 function prepareProcess(runtime: ShellRuntime): void {
   const { options } = runtime;
   process.argv = [process.execPath, options.main, ...options.argv];
   const resources = path.join(runtime.shellDir, 'resources');
   fs.mkdirSync(resources, { recursive: true });
-  Object.assign(process, { defaultApp: true, type: 'browser', resourcesPath: resources });
+  Object.assign(process, { type: 'browser', resourcesPath: resources });
+  if (!options.packaged) Object.assign(process, { defaultApp: true });
   for (const [key, value] of Object.entries({ electron: electronVersion(), chrome: '156.0.0.0' })) {
     try {
       Object.defineProperty(process.versions, key, { value, enumerable: true, configurable: true });

@@ -32,6 +32,8 @@ export interface ShellOptions {
   chromiumPath: string;
   /** Opens a loopback DevTools port so a test process can attach to the same pages. */
   remoteDebugging: boolean;
+  /** Plays an installed build: `app.isPackaged` true, no `process.defaultApp`. */
+  packaged: boolean;
   /** The application's own folder (package.json with name and version). */
   appPath: string;
 }
@@ -73,6 +75,7 @@ export function resolveShellOptions(
     displays: partial.displays?.length ? partial.displays : [DEFAULT_DISPLAY],
     chromiumPath: partial.chromiumPath ?? env.ORVEX_SHELL_CHROMIUM ?? '/usr/bin/chromium',
     remoteDebugging: partial.remoteDebugging ?? false,
+    packaged: partial.packaged ?? flag(env.ORVEX_SHELL_PACKAGED) ?? false,
     appPath,
   };
 }

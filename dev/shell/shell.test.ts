@@ -33,7 +33,8 @@ function startServer(pages: Record<string, string>, headers: Record<string, stri
   });
   return new Promise<{ url: string; hits: string[]; close: () => void }>((resolve) =>
     server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      resolve({
+        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
         hits,
         close: () => {
           server.closeAllConnections();

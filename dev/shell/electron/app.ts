@@ -45,7 +45,6 @@ class ShellCommandLine {
  */
 export class ShellApp extends EventEmitter {
   readonly commandLine: ShellCommandLine;
-  readonly isPackaged = false;
   private name: string;
   private readonly version: string;
   private readonly paths = new Map<string, string>();
@@ -73,6 +72,10 @@ export class ShellApp extends EventEmitter {
     }
     this.name = pkg.productName ?? pkg.name ?? 'Electron';
     this.version = pkg.version ?? '0.0.0';
+  }
+
+  get isPackaged(): boolean {
+    return this.runtime.options.packaged;
   }
 
   bindWindows(BrowserWindow: ShellBrowserWindowClass): void {

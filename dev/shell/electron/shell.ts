@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Page } from 'playwright-core';
 import type { ShellRuntime } from '../runtime';
 
 /**
@@ -7,6 +8,8 @@ import type { ShellRuntime } from '../runtime';
  * or not.
  */
 export class ShellShell implements Pick<Electron.Shell, 'openExternal' | 'openPath' | 'showItemInFolder' | 'beep'> {
+  private readonly used = new WeakSet<Page>();
+
   constructor(private readonly runtime: ShellRuntime) {}
 
   async openExternal(url: string, _options?: Electron.OpenExternalOptions): Promise<void> {
@@ -21,8 +24,10 @@ export class ShellShell implements Pick<Electron.Shell, 'openExternal' | 'openPa
     }
     if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
       const { context } = await this.runtime.systemBrowser();
-      const blank = context.pages().find((p) => p.url() === 'about:blank' && !p.isClosed());
+      // The profile's first, empty tab takes the first URL; every later one gets a tab of its own.
+      const blank = context.pages().find((p) => p.url() === 'about:blank' && !p.isClosed() && !this.used.has(p));
       const page = blank ?? (await context.newPage());
+      this.used.add(page);
       // The system browser takes the URL; whether the page then loads is its own business.
       page
         .goto(url)

@@ -238,6 +238,20 @@ describe('channel handlers with state', () => {
     expect(await host.exited).toBe(0);
   });
 
+  it('in an installed build registers the log-in item only when a patch carries launchAtStartup', async () => {
+    const host = await start({ packaged: true, env: { ORVEX_API_URL: 'http://127.0.0.1:9', UPDATE_FEED_URL: '' } });
+    const page = await shownMainWindow(host);
+    const loginItem = async () => (await host.records()).loginItemSettings;
+    await page.evaluate(() => window.orvex.settings.set({ language: 'en' }));
+    expect(await loginItem()).toBeNull();
+    await page.evaluate(() => window.orvex.settings.set({ launchAtStartup: true }));
+    expect(await loginItem()).toEqual({ openAtLogin: true });
+    await page.evaluate(() => window.orvex.settings.set({ launchAtStartup: false }));
+    expect(await loginItem()).toEqual({ openAtLogin: false });
+    // An installed launcher is its own handler: no script argument to repeat.
+    expect((await host.records()).protocolClients).toEqual([{ protocol: 'orvexapp' }]);
+  });
+
   it.each([
     ['Steam answers, minimise off', 'ok', false, { dispatched: true }, false],
     ['Steam answers, minimise on', 'ok', true, { dispatched: true }, true],
