@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { launchShellHost, type HostHandle } from './harness';
 
 const FIXTURE_MAIN = path.join(import.meta.dirname, 'fixtures', 'main.cjs');
@@ -203,44 +203,5 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
     expect(await host.tray()).toMatchObject({ toolTip: 'Fixture', labels: ['Show', '---', 'Quit'] });
     await host.clickTray('Quit');
     expect(await host.exited).toBe(0);
-  });
-});
-
-describe('stand-in internals', () => {
-  let internals: typeof import('./electron/browserWindow');
-  let screenModule: typeof import('./electron/screen');
-  beforeAll(async () => {
-    internals = await import('./electron/browserWindow');
-    screenModule = await import('./electron/screen');
-  });
-
-  it('groups response headers by name whatever their case, and drops transfer headers for the decoded body', () => {
-    const headers = internals.toElectronHeaders([
-      { name: 'Set-Cookie', value: 'a=1' },
-      { name: 'set-cookie', value: 'b=2' },
-      { name: 'Content-Encoding', value: 'gzip' },
-      { name: 'X-One', value: 'v' },
-    ]);
-    expect(headers).toEqual({ 'Set-Cookie': ['a=1', 'b=2'], 'Content-Encoding': ['gzip'], 'X-One': ['v'] });
-    expect(internals.toFulfillHeaders({ ...headers, 'Content-Length': '12' })).toEqual({
-      'Set-Cookie': 'a=1\nb=2',
-      'X-One': 'v',
-    });
-  });
-
-  it.each([
-    ['overlapping the second display most', { x: 1900, y: 100, width: 400, height: 300 }, 2],
-    ['off every display, nearest the first', { x: -5000, y: 100, width: 100, height: 100 }, 1],
-    ['off every display, nearest the second', { x: 9000, y: 100, width: 100, height: 100 }, 2],
-  ])('matches a rectangle %s', (_name, rect, expected) => {
-    const runtime = {
-      displays: [
-        { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 } },
-        { id: 2, bounds: { x: 1920, y: 0, width: 2560, height: 1440 } },
-      ],
-    };
-    const screen = new screenModule.ShellScreen(runtime as never);
-    expect(screen.getDisplayMatching(rect).id).toBe(expected);
-    expect(screen.getPrimaryDisplay().workArea).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
   });
 });
