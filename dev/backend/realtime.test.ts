@@ -164,6 +164,20 @@ describe('delivery to the users concerned', () => {
   });
 });
 
+describe('reset', () => {
+  it('returns players who were connected to their seeded presence', async () => {
+    const dark = await join('usr_1003');
+    await join('usr_1004');
+    const closed = new Promise<string>((resolve) => dark.socket.once('disconnect', resolve));
+    // The reset closes both connections; what their closing does must not reach the fresh seed.
+    await call(backend, '/__dev/reset', { method: 'POST' });
+    await closed;
+    const dm = backend.state.users.get('usr_1003')!;
+    expect([dm.presence, dm.currentServerId]).toEqual(['inGame', 'srv_003']);
+    expect(backend.state.users.get('usr_1004')!.presence).toBe('dnd');
+  });
+});
+
 describe('living catalogue', () => {
   it('moves a few servers each tick and announces them', async () => {
     const now = Date.UTC(2026, 11, 30, 20, 0, 0);

@@ -74,13 +74,17 @@ export function attachRealtime(httpServer: HttpServer, getCtx: () => Ctx): { io:
     void socket.join([userRoom(userId), sessionRoom(sessionId)]);
     markOnline(userId);
 
+    // After a reset without kept sessions the model is a fresh seed that never knew this connection:
+    // its late events must not change the seeded players.
+    const current = () => getCtx().state.sessions.has(sessionId);
+
     socket.on('presence:heartbeat', (body: unknown) => {
-      if (!PresenceHeartbeatSchema.safeParse(body).success) return;
+      if (!PresenceHeartbeatSchema.safeParse(body).success || !current()) return;
       markOnline(userId);
     });
 
     socket.on('disconnect', () => {
-      if (connectedCount(userId) > 0) return;
+      if (connectedCount(userId) > 0 || !current()) return;
       const ctx = getCtx();
       const user = ctx.state.users.get(userId);
       if (!user || user.presence === 'offline') return;
