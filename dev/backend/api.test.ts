@@ -92,6 +92,8 @@ describe('server catalogue', () => {
     ['q=полярная', (s: ServerSummary) => s.name.toLowerCase().includes('полярная')],
     ['q=198.51.100.2', (s: ServerSummary) => s.host.includes('198.51.100.2')],
     ['q=prop+hunt', (s: ServerSummary) => s.gameMode === 'Prop Hunt'],
+    // The address as shown, brackets of an IPv6 host included.
+    ['q=%5B2001%3Adb8%3A%3A27%5D%3A27015', (s: ServerSummary) => s.displayAddress === '[2001:db8::27]:27015'],
     ['mode=TTT', (s: ServerSummary) => s.gameMode === 'TTT'],
   ])('filters with %s', async (query, expected) => {
     const res = await call(backend, `/api/v1/servers?${query}&limit=100`);

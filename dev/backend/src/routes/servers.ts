@@ -15,7 +15,7 @@ import { optionalUser, requireUser } from '../auth';
 import { parseWith, viewOf, type Ctx } from '../context';
 import { classifyHost, normalizeHost } from '../endpoint-policy';
 import { badRequest, conflict, forbidden, notFound, unauthorized, validationError } from '../errors';
-import { figures, popularityScore, serverDetail, serverSummary, iso } from '../present';
+import { displayAddress, figures, popularityScore, serverDetail, serverSummary, iso } from '../present';
 import { favoritesCount, nextId, pushNotification, userFavorites, type ServerRec } from '../state';
 import { notifyNew } from './notify';
 
@@ -67,7 +67,7 @@ function orderedIds(ctx: Ctx, query: ServerListQuery, viewerId: string | null): 
     if (query.favoritesOnly && !favs.has(s.id)) return false;
     if (mode && s.gameMode.toLocaleLowerCase() !== mode) return false;
     if (q) {
-      const hay = [s.name, s.host, `${s.host}:${s.connectPort}`, s.gameMode].map((t) => t.toLocaleLowerCase());
+      const hay = [s.name, s.host, displayAddress(s), s.gameMode].map((t) => t.toLocaleLowerCase());
       if (!hay.some((t) => t.includes(q))) return false;
     }
     return true;
