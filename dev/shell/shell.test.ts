@@ -4,6 +4,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchShellHost, type HostHandle } from './harness';
 
+/** Bound of every wait on the host; nothing here is timed. */
+const POLL = { timeout: 15_000 };
+
 const FIXTURE_MAIN = path.join(import.meta.dirname, 'fixtures', 'main.cjs');
 
 interface FixtureBridge {
@@ -141,7 +144,7 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
     await page.evaluate(() => window.open('/popup'));
     await page.evaluate((url) => window.open(url), `${outside.url}/popup`);
     await expect
-      .poll(async () => (await host!.calls()).filter((c) => c.api === 'webContents.window-open').length)
+      .poll(async () => (await host!.calls()).filter((c) => c.api === 'webContents.window-open').length, POLL)
       .toBe(2);
     expect(outside.hits).toEqual([]);
     expect(page.url()).toBe(`${site.url}/`);
@@ -152,7 +155,7 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
 
   it('forwards a second launch to the first and ends the second', async () => {
     host = await launchShellHost({ main: FIXTURE_MAIN });
-    const page = await host.mainWindow();
+    const page = await host.page(await host.waitForWindow((w) => w.visible));
     await page.waitForFunction(() => 'fixture' in window);
     await host.windowAction(1, 'minimize');
     const second = await host.secondInstance(['--flag', 'fixture://open/42']);
@@ -197,7 +200,7 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
 
   it('turns a preventable close into hiding and ends the process from the tray', async () => {
     host = await launchShellHost({ main: FIXTURE_MAIN });
-    await host.mainWindow();
+    await host.waitForWindow((w) => w.visible);
     await host.windowAction(1, 'close');
     expect((await host.windows())[0]).toMatchObject({ visible: false });
     expect(await host.tray()).toMatchObject({ toolTip: 'Fixture', labels: ['Show', '---', 'Quit'] });

@@ -8,6 +8,9 @@ import { OUT_RENDERER } from '../support/build';
 import { launchHost, shownMainWindow, type HostHandle } from '../support/host';
 import { startServer, type TestServer } from '../support/servers';
 
+/** Bound of every wait on the host; nothing here is timed. */
+const POLL = { timeout: 15_000 };
+
 const CSP = (scriptSources: string) =>
   [
     "default-src 'self'",
@@ -160,7 +163,10 @@ describe('channel gateway and page policy of the packaged page', () => {
       a.remove();
     }, `${outside.url}/popup`);
     await expect
-      .poll(async () => (await host.calls()).filter((c) => c.api === 'webContents.window-open').map((c) => c.args))
+      .poll(
+        async () => (await host.calls()).filter((c) => c.api === 'webContents.window-open').map((c) => c.args),
+        POLL,
+      )
       .toEqual([
         [`${outside.url}/popup`, 'deny'],
         [`${outside.url}/popup`, 'deny'],

@@ -6,6 +6,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OUT_MAIN } from '../support/build';
 import { launchHost, shownMainWindow, type CallRecord, type HostHandle } from '../support/host';
 
+/** Bound of every wait on the host; nothing here is timed. */
+const POLL = { timeout: 15_000 };
+
 const NAVIGATE = IPC_CHANNELS.NOTIFICATION_NAVIGATE;
 
 /** Index of the first call matching `api` (and, when given, whose arguments start with `args`). */
@@ -92,7 +95,7 @@ describe('host start-up on the stand-in', () => {
   it('processes a deep link of its own command line once the main window is ready', async () => {
     const host = await start({ argv: ['--some-switch', 'orvexapp://server/Abc_12-x'] });
     await shownMainWindow(host);
-    await expect.poll(async () => navigations(await host.calls())).toEqual([{ route: '/servers/Abc_12-x' }]);
+    await expect.poll(async () => navigations(await host.calls()), POLL).toEqual([{ route: '/servers/Abc_12-x' }]);
   });
 
   it('hands a second launch with a deep link to the running instance, which brings its window forward', async () => {
@@ -115,7 +118,7 @@ describe('host start-up on the stand-in', () => {
       expect(second.exitCode, second.output).toBe(0);
 
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { navigated: unknown[] }).navigated))
+        .poll(() => page.evaluate(() => (window as unknown as { navigated: unknown[] }).navigated), POLL)
         .toEqual([{ route: '/servers/srv-42' }]);
       expect((await host.windows())[0]).toMatchObject({ visible: true, minimized: false, focused: true });
       expect(await host.windows()).toHaveLength(1);
