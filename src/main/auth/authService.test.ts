@@ -175,6 +175,7 @@ describe('loopback answers', () => {
     ['/callback', '::1', 200, undefined],
     ['/favicon.ico', '127.0.0.1', 404, undefined],
     ['/callback?code=abc&state=def', '192.168.1.20', 403, undefined],
+    ['//', '127.0.0.1', 400, undefined],
   ])('%s from %s answers %i', (url, peer, status, callback) => {
     const answer = answerLoopbackRequest(url, peer);
     expect(answer.status).toBe(status);
@@ -188,6 +189,7 @@ describe('loopback answers', () => {
       expect(answer.body).toContain('1200');
     }
     if (status === 404) expect(answer.body).toBe('Not found');
+    if (status === 400) expect(answer.body).toBe('Bad request');
   });
 });
 

@@ -150,7 +150,13 @@ function fakeWindow() {
 }
 
 describe('core handlers through the gateway', () => {
-  function setup(overrides: { isPackaged?: boolean; openUrl?: (url: string) => Promise<void> } = {}) {
+  function setup(
+    overrides: {
+      isPackaged?: boolean;
+      openUrl?: (url: string) => Promise<void>;
+      pathExists?: (target: string) => boolean;
+    } = {},
+  ) {
     const win = fakeWindow();
     const settingsStore = new SettingsStore(dataDir);
     const loginItem: boolean[] = [];
@@ -169,7 +175,7 @@ describe('core handlers through the gateway', () => {
         steamService: new SteamService({
           platform: 'win32',
           openUrl: overrides.openUrl ?? (async () => {}),
-          pathExists: () => false,
+          pathExists: overrides.pathExists ?? (() => false),
         }),
         getMainWindow: () => win,
       }),
@@ -249,9 +255,18 @@ describe('core handlers through the gateway', () => {
   });
 
   it('detects Steam with the overrides of the settings', async () => {
-    const { invoke, settingsStore } = setup();
-    settingsStore.updateSettings({ steamPathOverride: 'Q:\\Missing' });
+    const existing = new Set(['Q:\\Steam', 'R:\\GMod']);
+    const { invoke, settingsStore } = setup({ pathExists: (target) => existing.has(target) });
     expect(await invoke(IPC_CHANNELS.STEAM_DETECT)).toMatchObject({ steamFound: false, detectionSource: 'not-found' });
+    settingsStore.updateSettings({ steamPathOverride: 'Q:\\Steam', gmodPathOverride: 'R:\\GMod' });
+    expect(await invoke(IPC_CHANNELS.STEAM_DETECT)).toEqual({
+      steamFound: true,
+      steamPath: 'Q:\\Steam',
+      gmodFound: true,
+      gmodPath: 'R:\\GMod',
+      libraries: ['Q:\\Steam'],
+      detectionSource: 'manual-override',
+    });
   });
 
   it('opens only allowed external URLs, trimmed', async () => {
