@@ -81,9 +81,8 @@ export const NEWS_LANGUAGES = ['ru', 'en'] as const;
 
 /**
  * A news item with both languages. An advertisement needs a link and may have empty texts; other
- * news needs an excerpt and a body in each language. These issues are reported together with any
- * field issues (length, pattern) in the same pass; a record whose shape is wrong (a missing or
- * mistyped field) reports only that.
+ * news needs an excerpt and a body in each language. These cross-field issues are looked for only
+ * once every field has passed its own rule, and then all of them are reported together.
  */
 export const NewsUpsertSchema = z
   .object({
@@ -100,35 +99,37 @@ export const NewsUpsertSchema = z
       en: NewsTranslationInputSchema,
     }),
   })
-  .superRefine((news, ctx) => {
-    if (news.isAd) {
-      // A link refused by its own rule has been reported already.
-      const adUrl: unknown = news.adUrl;
-      if (adUrl == null || (typeof adUrl === 'string' && adUrl.trim() === '')) {
-        ctx.addIssue({ code: 'custom', path: ['adUrl'], message: AD_URL_REQUIRED_MESSAGE, input: news.adUrl });
+  .superRefine(
+    (news, ctx) => {
+      if (news.isAd) {
+        if (news.adUrl == null || news.adUrl.trim() === '') {
+          ctx.addIssue({ code: 'custom', path: ['adUrl'], message: AD_URL_REQUIRED_MESSAGE, input: news.adUrl });
+        }
+        return;
       }
-      return;
-    }
-    for (const language of NEWS_LANGUAGES) {
-      const { excerpt, body } = news.translations[language];
-      if (typeof excerpt === 'string' && excerpt.length < NEWS_TEXT_MIN_LENGTH) {
-        ctx.addIssue({
-          code: 'custom',
-          path: ['translations', language, 'excerpt'],
-          message: EXCERPT_TOO_SHORT_MESSAGE,
-          input: excerpt,
-        });
+      for (const language of NEWS_LANGUAGES) {
+        const { excerpt, body } = news.translations[language];
+        if (excerpt.length < NEWS_TEXT_MIN_LENGTH) {
+          ctx.addIssue({
+            code: 'custom',
+            path: ['translations', language, 'excerpt'],
+            message: EXCERPT_TOO_SHORT_MESSAGE,
+            input: excerpt,
+          });
+        }
+        if (body.length < NEWS_TEXT_MIN_LENGTH) {
+          ctx.addIssue({
+            code: 'custom',
+            path: ['translations', language, 'body'],
+            message: BODY_TOO_SHORT_MESSAGE,
+            input: body,
+          });
+        }
       }
-      if (typeof body === 'string' && body.length < NEWS_TEXT_MIN_LENGTH) {
-        ctx.addIssue({
-          code: 'custom',
-          path: ['translations', language, 'body'],
-          message: BODY_TOO_SHORT_MESSAGE,
-          input: body,
-        });
-      }
-    }
-  });
+    },
+    // Runs on a record whose fields are all valid; a field issue is reported alone.
+    { when: (payload) => payload.issues.length === 0 },
+  );
 export type NewsUpsert = z.output<typeof NewsUpsertSchema>;
 export type NewsUpsertInput = z.input<typeof NewsUpsertSchema>;
 

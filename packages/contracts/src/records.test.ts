@@ -272,15 +272,12 @@ describe('NewsUpsert', () => {
     expect(NewsUpsertSchema.parse(full).isAd).toBe(false);
   });
 
-  it('reports field issues and cross-field issues in one pass', () => {
+  it('applies the cross-field rule only once every field is valid', () => {
     const news = { ...base, slug: 'Bad Slug', translations: { ...base.translations, en: translation('E') } };
-    expect(issuesOf(NewsUpsertSchema, news).map((i) => i.path.join('.'))).toEqual([
-      'slug',
-      'translations.en.title',
-      'translations.ru.excerpt',
-      'translations.ru.body',
-      'translations.en.excerpt',
-      'translations.en.body',
+    expect(issuesOf(NewsUpsertSchema, news).map((i) => i.path.join('.'))).toEqual(['slug', 'translations.en.title']);
+    // Same for an advertisement: a bad field does not add the missing-link issue.
+    expect(issuesOf(NewsUpsertSchema, { ...base, slug: 'x', isAd: true, adUrl: '' }).map((i) => i.path)).toEqual([
+      ['slug'],
     ]);
     // A refused ad link is reported once, by its own rule.
     expect(issuesOf(NewsUpsertSchema, { ...base, isAd: true, adUrl: 'ftp://example.com' })).toEqual([
