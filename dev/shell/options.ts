@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -55,6 +56,18 @@ export function defaultDataDir(): string {
   return path.join(os.tmpdir(), `orvex-shell-${user}`);
 }
 
+/** Debian's Chromium, or the first Chromium on PATH; never a downloaded browser. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.ORVEX_SHELL_CHROMIUM) return env.ORVEX_SHELL_CHROMIUM;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (dir && fs.existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
 const flag = (value: string | undefined): boolean | undefined =>
   value === undefined || value === '' ? undefined : !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
 
@@ -73,7 +86,7 @@ export function resolveShellOptions(
     steam,
     safeStorage: partial.safeStorage ?? flag(env.ORVEX_SHELL_SAFE_STORAGE) ?? true,
     displays: partial.displays?.length ? partial.displays : [DEFAULT_DISPLAY],
-    chromiumPath: partial.chromiumPath ?? env.ORVEX_SHELL_CHROMIUM ?? '/usr/bin/chromium',
+    chromiumPath: partial.chromiumPath ?? findChromium(env),
     remoteDebugging: partial.remoteDebugging ?? false,
     packaged: partial.packaged ?? flag(env.ORVEX_SHELL_PACKAGED) ?? false,
     appPath,

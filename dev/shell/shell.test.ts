@@ -198,6 +198,11 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
     expect(await page.evaluate(() => window.fixture.encrypt('x'))).toBeNull();
   });
 
+  it('reports why a host did not start', async () => {
+    const missing = path.join(import.meta.dirname, 'fixtures', 'no-such-main.cjs');
+    await expect(launchShellHost({ main: missing })).rejects.toThrow(/no-such-main\.cjs does not exist/);
+  });
+
   it('turns a preventable close into hiding and ends the process from the tray', async () => {
     host = await launchShellHost({ main: FIXTURE_MAIN });
     await host.waitForWindow((w) => w.visible);

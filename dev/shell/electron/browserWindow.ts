@@ -54,7 +54,7 @@ export interface WindowDeps {
   session: ShellSession;
   screen: ShellScreen;
   /** The app object, told about windows coming and going. */
-  app: EventEmitter & { windowDestroyed(): void; isQuitting(): boolean };
+  app: EventEmitter & { windowDestroyed(): void; isQuitting(): boolean; getName(): string };
 }
 
 type OpenHandler = (details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse;
@@ -261,7 +261,13 @@ export function createBrowserWindowClass(deps: WindowDeps) {
         });
       });
       page.on('domcontentloaded', () => this.emit('dom-ready', makeEvent()));
-      page.on('load', () => this.emit('did-finish-load', makeEvent()));
+      page.on('load', () => {
+        this.emit('did-finish-load', makeEvent());
+        void page.title().then(
+          (title) => this.owner.pageTitleChanged(title),
+          () => undefined,
+        );
+      });
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) this.emit('did-navigate', makeEvent(), frame.url(), 200, 'OK');
         else this.emit('did-frame-navigate', makeEvent(), frame.url(), 200, 'OK', false, 1, frameId(frame));
@@ -997,9 +1003,17 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       this.title = title;
     }
 
+    /** The host's title or the page's, whichever came last; before either, the app's name. */
     getTitle(): string {
-      if (this.title !== null) return this.title;
-      return runtime.options.appPath ? 'ORVEX shell window' : '';
+      return this.title ?? deps.app.getName();
+    }
+
+    /** A page title replaces the window's unless the host prevents 'page-title-updated'. */
+    pageTitleChanged(title: string): void {
+      if (!title || title === this.title) return;
+      const event = makeEvent();
+      this.emit('page-title-updated', event, title, true);
+      if (!event.defaultPrevented) this.title = title;
     }
 
     setIcon(_icon: unknown): void {}
