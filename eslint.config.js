@@ -24,14 +24,21 @@ const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 const layerRules = clientLayers.flatMap((layer, i) => {
   const above = clientLayers.slice(0, i);
   const patterns = [
-    { group: ['**/main/**', '**/preload/**'], allowTypeImports: true, message: 'Client code shares only through packages/*; the bridge type may be imported as a type.' },
+    {
+      group: ['**/main/**', '**/preload/**'],
+      allowTypeImports: true,
+      message: 'Client code shares only through packages/*; the bridge type may be imported as a type.',
+    },
   ];
   if (above.length) {
     patterns.push({ regex: intoLayers(above), message: `The ${layer} layer imports only layers below it.` });
   }
   if (layer === 'pages') {
     // Each page lives in its own folder under pages/; it never imports a sibling page's folder.
-    patterns.push({ regex: `^\\.\\./(?!\\.\\.|${clientLayers.join('|')}|preview)[^/]+`, message: 'Pages never import each other.' });
+    patterns.push({
+      regex: `^\\.\\./(?!\\.\\.|${clientLayers.join('|')}|preview)[^/]+`,
+      message: 'Pages never import each other.',
+    });
   }
   const files = [`src/renderer/${layer}/**/*.{ts,tsx}`];
   return [
@@ -42,15 +49,29 @@ const layerRules = clientLayers.flatMap((layer, i) => {
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/out/**', '**/dist/**', '**/release/**', '**/.orvex*/**', 'test-results/**', '**/coverage/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/out/**',
+      '**/dist/**',
+      '**/release/**',
+      '**/.orvex*/**',
+      'test-results/**',
+      '**/coverage/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
       'no-console': 'off',
       eqeqeq: ['error', 'smart'],
     },
@@ -68,12 +89,25 @@ export default tseslint.config(
     rules: {
       ...restrict(
         [
-          { group: ['**/src/main/**', '**/src/preload/**', '**/src/renderer/**', '**/dev/**', '../../../*'], message: 'Shared packages import nothing from src/ or dev/.' },
+          {
+            group: ['**/src/main/**', '**/src/preload/**', '**/src/renderer/**', '**/dev/**', '../../../*'],
+            message: 'Shared packages import nothing from src/ or dev/.',
+          },
           { group: ['electron', 'electron/*'], message: 'Shared packages use no Electron.' },
         ],
         nodeBuiltins.map((name) => ({ name, message: 'Shared packages use no Node modules.' })),
       ),
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'process', 'Buffer', 'require'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'navigator',
+        'localStorage',
+        'sessionStorage',
+        'process',
+        'Buffer',
+        'require',
+      ],
     },
   },
   // Host and bridge: raw IPC lives in one file each; the product never imports dev servers or the client.
@@ -119,7 +153,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "MemberExpression[property.name='orvex'][object.name='window']", message: 'Read the bridge through shared/bridge.' },
+        {
+          selector: "MemberExpression[property.name='orvex'][object.name='window']",
+          message: 'Read the bridge through shared/bridge.',
+        },
       ],
     },
   },
