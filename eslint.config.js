@@ -4,6 +4,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { builtinModules } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
 
@@ -13,37 +15,70 @@ const clientLayers = ['app', 'pages', 'layouts', 'widgets', 'entities', 'shared'
 /** A regex matching a relative import that climbs into one of the given client layers. */
 const intoLayers = (layers) => `^(\\.\\./)+(${layers.join('|')})(/|$)`;
 
+const pagesRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src', 'renderer', 'pages');
+
+/** The page folder (first segment under pages/) that a path lies in, or null outside pages/. */
+const pageFolderOf = (file) => {
+  const rel = path.relative(pagesRoot, file);
+  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  return rel.split(path.sep)[0];
+};
+
+/**
+ * Two pages never import each other. The target is resolved against the importing file, so that
+ * "../other", "../../other/x" from a nested folder and "../../pages/other" are all caught.
+ */
+const pageIsolation = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { sibling: 'Pages never import each other ({{from}} imports {{to}}).' },
+  },
+  create(context) {
+    const from = path.dirname(context.filename) === pagesRoot ? null : pageFolderOf(context.filename);
+    if (!from) return {};
+    const check = (node) => {
+      const source = node.source && node.source.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const to = pageFolderOf(path.resolve(path.dirname(context.filename), source));
+      if (to && to !== from) context.report({ node: node.source, messageId: 'sibling', data: { from, to } });
+    };
+    return {
+      ImportDeclaration: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+      ImportExpression: check,
+    };
+  },
+};
+
 const restrict = (patterns, paths = []) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { paths, patterns }],
 });
 
 const devImport = { group: ['**/dev/**'], message: 'The product never imports development servers.' };
+const clientElectron = [
+  { name: 'electron', allowTypeImports: true, message: 'Client pages reach the host only through the bridge.' },
+];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+
+const clientOuter = {
+  group: ['**/main/**', '**/preload/**'],
+  allowTypeImports: true,
+  message: 'Client code shares only through packages/*; the bridge type may be imported as a type.',
+};
 
 // Each layer gets its rules twice: product files may not reach dev servers, their tests may.
 const layerRules = clientLayers.flatMap((layer, i) => {
   const above = clientLayers.slice(0, i);
-  const patterns = [
-    {
-      group: ['**/main/**', '**/preload/**'],
-      allowTypeImports: true,
-      message: 'Client code shares only through packages/*; the bridge type may be imported as a type.',
-    },
-  ];
+  const patterns = [clientOuter];
   if (above.length) {
     patterns.push({ regex: intoLayers(above), message: `The ${layer} layer imports only layers below it.` });
   }
-  if (layer === 'pages') {
-    // Each page lives in its own folder under pages/; it never imports a sibling page's folder.
-    patterns.push({
-      regex: `^\\.\\./(?!\\.\\.|${clientLayers.join('|')}|preview)[^/]+`,
-      message: 'Pages never import each other.',
-    });
-  }
   const files = [`src/renderer/${layer}/**/*.{ts,tsx}`];
   return [
-    { files, ignores: testFiles, rules: restrict([devImport, ...patterns]) },
-    { files: files.map((f) => f.replace('*.{ts,tsx}', '*.test.{ts,tsx}')), rules: restrict(patterns) },
+    { files, ignores: testFiles, rules: restrict([devImport, ...patterns], clientElectron) },
+    { files: files.map((f) => f.replace('*.{ts,tsx}', '*.test.{ts,tsx}')), rules: restrict(patterns, clientElectron) },
   ];
 });
 
@@ -118,15 +153,21 @@ export default tseslint.config(
         { group: ['**/dev/**'], message: 'The product never imports development servers.' },
         { group: ['**/renderer/**', '**/preload/**'], message: 'The host shares code only through packages/*.' },
       ],
-      [{ name: 'electron', importNames: ['ipcMain'], message: 'Only the channel gateway touches ipcMain.' }],
+      [
+        { name: 'electron', importNames: ['ipcMain'], message: 'Only the channel gateway touches ipcMain.' },
+        { name: 'electron', importNames: ['ipcRenderer'], message: 'Only the bridge entry touches ipcRenderer.' },
+      ],
     ),
   },
   {
     files: ['src/main/ipc/channelGateway.ts'],
-    rules: restrict([
-      { group: ['**/dev/**'], message: 'The product never imports development servers.' },
-      { group: ['**/renderer/**', '**/preload/**'], message: 'The host shares code only through packages/*.' },
-    ]),
+    rules: restrict(
+      [
+        { group: ['**/dev/**'], message: 'The product never imports development servers.' },
+        { group: ['**/renderer/**', '**/preload/**'], message: 'The host shares code only through packages/*.' },
+      ],
+      [{ name: 'electron', importNames: ['ipcRenderer'], message: 'Only the bridge entry touches ipcRenderer.' }],
+    ),
   },
   {
     files: ['src/preload/**/*.ts'],
@@ -135,17 +176,35 @@ export default tseslint.config(
         { group: ['**/dev/**'], message: 'The product never imports development servers.' },
         { group: ['**/renderer/**', '**/main/**'], message: 'The bridge shares code only through packages/*.' },
       ],
-      [{ name: 'electron', importNames: ['ipcRenderer'], message: 'Only the bridge entry touches ipcRenderer.' }],
+      [
+        { name: 'electron', importNames: ['ipcRenderer'], message: 'Only the bridge entry touches ipcRenderer.' },
+        { name: 'electron', importNames: ['ipcMain'], message: 'Only the channel gateway touches ipcMain.' },
+      ],
     ),
   },
   {
     files: ['src/preload/index.ts'],
-    rules: restrict([
-      { group: ['**/dev/**'], message: 'The product never imports development servers.' },
-      { group: ['**/renderer/**', '**/main/**'], message: 'The bridge shares code only through packages/*.' },
-    ]),
+    rules: restrict(
+      [
+        { group: ['**/dev/**'], message: 'The product never imports development servers.' },
+        { group: ['**/renderer/**', '**/main/**'], message: 'The bridge shares code only through packages/*.' },
+      ],
+      [{ name: 'electron', importNames: ['ipcMain'], message: 'Only the channel gateway touches ipcMain.' }],
+    ),
   },
+  // Client files outside the layers (the page entry, preview fixtures) follow the same outer rules.
+  {
+    files: ['src/renderer/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: restrict([devImport, clientOuter], clientElectron),
+  },
+  { files: ['src/renderer/**/*.test.{ts,tsx}'], rules: restrict([clientOuter], clientElectron) },
   ...layerRules,
+  {
+    files: ['src/renderer/pages/**/*.{ts,tsx}'],
+    plugins: { orvex: { rules: { 'page-isolation': pageIsolation } } },
+    rules: { 'orvex/page-isolation': 'error' },
+  },
   // Only one module of the client reads the bridge from the window.
   {
     files: ['src/renderer/**/*.{ts,tsx}'],

@@ -14,6 +14,7 @@ export default defineConfig({
             'src/main/**/*.test.ts',
             'src/preload/**/*.test.ts',
             'dev/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },
