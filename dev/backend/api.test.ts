@@ -204,6 +204,8 @@ describe('server submission and owner tools', () => {
     ['239.1.1.1', 'INVALID_SERVER_ENDPOINT'],
     ['gameserver', 'INVALID_SERVER_ENDPOINT'],
     ['198.51.100.11', 'SERVER_ALREADY_EXISTS'],
+    // The seeded IPv6 server (2001:db8::27 port 27015) spelt another way is the same address.
+    ['2001:0DB8:0:0::0027', 'SERVER_ALREADY_EXISTS'],
   ])('refuses host %s with %s', async (host, code) => {
     const res = await call(backend, '/api/v1/servers', { method: 'POST', token: me, body: { ...submission, host } });
     expect(res.body.code).toBe(code);

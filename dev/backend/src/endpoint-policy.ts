@@ -75,3 +75,20 @@ export function normalizeHost(host: string): string {
     .replace(/^\[|\]$/g, '')
     .toLowerCase();
 }
+
+/**
+ * One text per address, whatever its spelling: IPv6 in full lower-case groups (an IPv4-mapped one as
+ * its IPv4 address), names without a trailing dot. Two hosts are the same server address when their
+ * keys are equal.
+ */
+export function hostKey(host: string): string {
+  const text = normalizeHost(host);
+  if (text.includes(':') && isValidIPv6Syntax(text)) {
+    const g = ipv6Groups(text);
+    if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) {
+      return `${g[6]! >> 8}.${g[6]! & 0xff}.${g[7]! >> 8}.${g[7]! & 0xff}`;
+    }
+    return g.map((x) => x.toString(16)).join(':');
+  }
+  return text.replace(/\.$/, '');
+}

@@ -13,7 +13,7 @@ import {
 } from '@orvex/contracts';
 import { optionalUser, requireUser } from '../auth';
 import { parseWith, viewOf, type Ctx } from '../context';
-import { classifyHost, normalizeHost } from '../endpoint-policy';
+import { classifyHost, hostKey, normalizeHost } from '../endpoint-policy';
 import { badRequest, conflict, forbidden, notFound, unauthorized, validationError } from '../errors';
 import { displayAddress, figures, popularityScore, serverDetail, serverSummary, iso } from '../present';
 import { favoritesCount, nextId, pushNotification, userFavorites, type ServerRec } from '../state';
@@ -179,8 +179,9 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     if (verdict === 'private') throw badRequest('PRIVATE_TARGET_FORBIDDEN');
     if (verdict === 'invalid') throw badRequest('INVALID_SERVER_ENDPOINT');
     const host = normalizeHost(body.host);
+    const key = hostKey(host);
     const duplicate = [...ctx.state.servers.values()].some(
-      (s) => s.moderationStatus !== 'Rejected' && normalizeHost(s.host) === host && s.connectPort === body.connectPort,
+      (s) => s.moderationStatus !== 'Rejected' && hostKey(s.host) === key && s.connectPort === body.connectPort,
     );
     if (duplicate) throw conflict('SERVER_ALREADY_EXISTS');
     const now = ctx.now();
@@ -288,7 +289,7 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     const token = typeof body.token === 'string' ? body.token : '';
     const rec = [...ctx.state.ownershipTokens.values()].find((t) => t.serverId === server.id && t.token === token);
     if (!rec) throw badRequest('OWNERSHIP_TOKEN_INVALID');
-    if (normalizeHost(req.ip.replace(/^::ffff:/, '')) !== normalizeHost(server.host)) {
+    if (hostKey(req.ip) !== hostKey(server.host)) {
       throw forbidden('OWNERSHIP_IP_MISMATCH');
     }
     rec.observed = true;
