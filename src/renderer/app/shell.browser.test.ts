@@ -43,11 +43,50 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function open(query: string, hash = ''): Promise<Page> {
+async function open(query: string, hash = '', ready = 'Friends'): Promise<Page> {
   const page = await browser.newPage({ viewport: WINDOW });
   await page.goto(`${base}?${query}${hash}`);
-  await page.getByRole('complementary', { name: 'Account, friends and news' }).getByText('Friends').first().waitFor();
+  await page.getByRole('complementary', { name: 'Account, friends and news' }).getByText(ready).first().waitFor();
   return page;
+}
+
+/**
+ * Contrast ratio of each element's text against what is drawn behind it (translucent layers
+ * composited), keyed by selector; the first element of each selector is measured.
+ */
+async function contrastOf(page: Page, selectors: string[]): Promise<Record<string, number>> {
+  return page.evaluate((list) => {
+    const parse = (text: string): number[] => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const over = (top: number[], below: number[]): number[] => {
+      const a = top[3] ?? 1;
+      return [0, 1, 2].map((i) => top[i]! * a + below[i]! * (1 - a)).concat(1);
+    };
+    const backdrop = (el: Element | null): number[] => {
+      if (!el) return [0, 0, 0, 1];
+      const own = parse(getComputedStyle(el).backgroundColor);
+      const alpha = own[3] ?? 1;
+      if (own.length >= 3 && alpha >= 1) return own;
+      const below = backdrop(el.parentElement);
+      return own.length >= 3 && alpha > 0 ? over(own, below) : below;
+    };
+    const luminance = (rgb: number[]): number => {
+      const [r, g, b] = rgb.slice(0, 3).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const result: Record<string, number> = {};
+    for (const selector of list) {
+      const el = document.querySelector(selector);
+      if (!el) continue;
+      const bg = backdrop(el);
+      const fg = over(parse(getComputedStyle(el).color), bg);
+      const [hi, lo] = [luminance(fg), luminance(bg)].sort((x, y) => y - x);
+      result[selector] = Math.round(((hi! + 0.05) / (lo! + 0.05)) * 100) / 100;
+    }
+    return result;
+  }, selectors);
 }
 
 async function box(page: Page, selector: string) {
@@ -78,6 +117,38 @@ describe('application shell in Chromium', () => {
     ]);
     expect(scroll).toEqual([808, 1310]);
     await page.close();
+  });
+
+  it('keeps the small texts of the frame at 4.5:1 contrast in both sidebar modes', async () => {
+    const cases: [string, string, string[]][] = [
+      [
+        'preview=1&lang=en&snapshot=1',
+        'Friends',
+        [
+          '.titlebar__disclaimer',
+          '.account-card__sub',
+          '.friend-row--steam .friend-row__source',
+          '.friend-row--launcher .friend-row__source',
+          '.friend-row--steam .friend-row__presence--offline',
+          '.friend-row--launcher .friend-row__presence--offline',
+          '.news-card__date',
+        ],
+      ],
+      [
+        'preview=1&lang=ru&friends=compact&snapshot=1',
+        'Гость',
+        ['.account-card--guest .account-card__sub', '.friends-prompt', '.news-card__date'],
+      ],
+    ];
+    for (const [query, ready, selectors] of cases) {
+      const page = await open(query, '', ready);
+      const ratios = await contrastOf(page, selectors);
+      expect(Object.keys(ratios).sort()).toEqual([...selectors].sort());
+      for (const [selector, ratio] of Object.entries(ratios)) {
+        expect({ selector, readable: ratio >= 4.5 }).toEqual({ selector, readable: true });
+      }
+      await page.close();
+    }
   });
 
   it('drags the window by the title bar but not by its buttons', async () => {
