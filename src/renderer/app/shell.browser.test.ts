@@ -219,6 +219,12 @@ describe('application shell in Chromium', () => {
     expect(
       await tooltip.evaluate((el) => [el.parentElement === document.body, getComputedStyle(el).pointerEvents]),
     ).toEqual([true, 'none']);
+    // Above everything else, the window's frame line included.
+    const [tooltipLayer, frameLayer] = await page.evaluate(() => [
+      Number(getComputedStyle(document.querySelector('[role="tooltip"]')!).zIndex),
+      Number(getComputedStyle(document.querySelector('.app-shell')!, '::after').zIndex),
+    ]);
+    expect(tooltipLayer).toBeGreaterThan(frameLayer);
     await page.close();
   });
 
