@@ -151,6 +151,18 @@ describe('application shell in Chromium', () => {
     }
   });
 
+  it('fits the 256 px cards of the right column flush, the guest prompt at 66 px', async () => {
+    const page = await open('preview=1&lang=ru&friends=compact&snapshot=1', '', 'Гость');
+    const account = await box(page, '.account-card');
+    const prompt = await box(page, '.friends-prompt');
+    const news = await box(page, '.news-card__cover');
+    expect(prompt).toMatchObject({ width: 256, height: 66 });
+    expect([prompt.x, news.x]).toEqual([account.x, account.x]);
+    // Nothing of the column is cut off at its right edge.
+    expect(await page.locator('aside').evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    await page.close();
+  });
+
   it('drags the window by the title bar but not by its buttons', async () => {
     const page = await open('preview=1&lang=en&snapshot=1');
     const regions = await page.evaluate(() => {
