@@ -163,6 +163,42 @@ describe('the live launcher', () => {
       expect(checks.count()).toBe(1);
     } finally {
       await control(backend, 'PUT', 'update-policy', { minRequiredVersion: null });
+      // The gate holds until the policy is asked again; a new start of the page asks at once.
+      await main.reload();
+      await signedIn();
+      await main.getByRole('alertdialog').waitFor({ state: 'detached' });
+    }
+  });
+
+  it('after a loss with an expired token, the channel renews the token and comes back', async () => {
+    await control(backend, 'PUT', 'token-lifetimes', { accessTokenTtlSec: 2 });
+    try {
+      // A fresh session whose access token lives two seconds.
+      await main.getByRole('button', { name: 'Выйти', exact: true }).click();
+      await vi.waitFor(() => expect(liveSockets()).toBe(0), { timeout: 15_000, interval: 50 });
+      await main.getByRole('button', { name: 'Войти через Steam' }).first().click();
+      const signInUrl = (await host.openedExternal()).filter((url) => url.includes('/api/v1/auth/steam')).at(-1)!;
+      await (
+        await host.waitForBrowserPage((url) => url === signInUrl)
+      )
+        .locator(`button[data-user-id="${PLAYER}"]`)
+        .click();
+      await signedIn();
+      await control(backend, 'PUT', 'token-lifetimes', { accessTokenTtlSec: 900 });
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+
+      // The network drops: the client reconnects by itself, and its handshake token has expired.
+      const refreshes = () => backend.requestLog.filter((entry) => entry.path === '/api/v1/auth/refresh').length;
+      const refreshesBefore = refreshes();
+      for (const socket of backend.io.sockets.sockets.values()) socket.conn.close();
+      await vi.waitFor(() => expect(liveSockets()).toBe(0), { timeout: 5_000, interval: 20 });
+      await connected();
+      expect(refreshes()).toBeGreaterThan(refreshesBefore);
+
+      await sendMessage(DARK, 'после переподключения');
+      expect((await cardsOnceShown(DARK.name)).map((c) => c.body)).toContain('после переподключения');
+    } finally {
+      await control(backend, 'PUT', 'token-lifetimes', { accessTokenTtlSec: 900 });
     }
   });
 });

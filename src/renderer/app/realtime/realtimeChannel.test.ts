@@ -133,6 +133,7 @@ function openChannel(
     bridge?: 'full' | 'none' | 'no-notifications';
     recentKeys?: RecentNotificationKeys;
     clock?: { now: number };
+    onTokenRefused?: () => void;
   } = {},
 ): Harness {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -171,6 +172,7 @@ function openChannel(
     recentKeys,
     t,
     fetchConversations,
+    onTokenRefused: setup.onTokenRefused,
   });
   open.push(connection);
   const knownBefore = serverSockets.length;
@@ -230,12 +232,23 @@ describe('realtime connection', () => {
   });
 
   it('reconnects by itself after a loss and repeats the connect steps', async () => {
-    const h = openChannel({ token: 'token-re' });
+    const onTokenRefused = vi.fn();
+    const h = openChannel({ token: 'token-re', onTokenRefused });
     const first = await h.peer();
     await vi.waitFor(() => expect(heartbeats).toHaveLength(1));
     first.conn.close(); // a transport loss, not a server-side kick
     await vi.waitFor(() => expect(heartbeats).toHaveLength(2), { timeout: 8000, interval: 20 });
     expect(serverSockets.filter((s) => s.connected)).toHaveLength(1);
+    expect(onTokenRefused).not.toHaveBeenCalled();
+  });
+
+  it('asks once for a new token when the server refuses the handshake', async () => {
+    const onTokenRefused = vi.fn();
+    const h = openChannel({ token: 'expired', onTokenRefused });
+    await vi.waitFor(() => expect(onTokenRefused).toHaveBeenCalledTimes(1), { timeout: 5000, interval: 10 });
+    // The protocol client gives up on a refusal; nothing retries with the refused token.
+    expect(h.connection.socket?.active).toBe(false);
+    expect(serverSockets).toHaveLength(0);
   });
 
   it('after close nothing more is handled and the server sees the disconnect', async () => {

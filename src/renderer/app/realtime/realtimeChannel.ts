@@ -51,6 +51,12 @@ export interface RealtimeChannelOptions {
   recentKeys: RecentNotificationKeys;
   t: TranslateFn;
   fetchConversations: () => Promise<ConversationList>;
+  /**
+   * The server refused the handshake (an expired or revoked token). The protocol client does not
+   * retry such a refusal by itself, so the owner is asked, once per connection, to renew the token;
+   * a new token opens a new connection.
+   */
+  onTokenRefused?: () => void;
   connect?: SocketFactory;
 }
 
@@ -154,6 +160,13 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       if (givenUp) return;
       sendPresence();
       invalidate(queryRoots.conversations, queryRoots.messages);
+    });
+    let refusalReported = false;
+    s.on('connect_error', () => {
+      // While `active`, the client reconnects by itself (a lost or unreachable server).
+      if (givenUp || s.active || refusalReported) return;
+      refusalReported = true;
+      options.onTokenRefused?.();
     });
     s.on(SOCKET_EVENTS.MESSAGE_NEW, (m) => void onMessage(m));
     s.on(SOCKET_EVENTS.MESSAGE_RECEIPT, () => invalidate(queryRoots.messages, queryRoots.conversations));

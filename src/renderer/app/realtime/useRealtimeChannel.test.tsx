@@ -20,6 +20,11 @@ const sockets: ServerSocket[] = [];
 beforeAll(async () => {
   http = createServer();
   io = new Server(http);
+  io.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown }).token;
+    if (typeof token === 'string' && token.startsWith('expired')) next(new Error('INVALID_TOKEN'));
+    else next();
+  });
   io.on('connection', (socket) => sockets.push(socket));
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
@@ -56,8 +61,17 @@ function mount(memory = new Map<string, number>()) {
       <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
     </I18nextProvider>
   );
-  const api = { getConversations: async () => ({ items: [] }) };
-  return { getInfo, ...renderHook(() => useRealtimeChannel({ bridge, api, recentKeys: memory }), { wrapper }) };
+  // What the controller's refresh handler does with a renewed token.
+  const triggerRefresh = vi.fn(async () => {
+    useOrvexStore.getState().setSession(useOrvexStore.getState().user, 'token-renewed');
+    return 'token-renewed';
+  });
+  const api = { getConversations: async () => ({ items: [] }), triggerRefresh };
+  return {
+    getInfo,
+    triggerRefresh,
+    ...renderHook(() => useRealtimeChannel({ bridge, api, recentKeys: memory }), { wrapper }),
+  };
 }
 
 beforeEach(() => {
@@ -100,6 +114,13 @@ describe('useRealtimeChannel', () => {
     await waitLive([]);
     // Every connection the server saw, in order: none while signed out or in preview.
     expect(sockets.map(tokenOf)).toEqual(['token-1', 'token-2', 'token-2', 'token-2']);
+  });
+
+  it('renews a refused token once and connects with the new one', async () => {
+    const { triggerRefresh } = mount();
+    act(() => useOrvexStore.getState().setSession(profile('u1'), 'expired-1'));
+    await waitLive(['token-renewed']);
+    expect(triggerRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('stays closed with a user but no token, and in preview mode', async () => {

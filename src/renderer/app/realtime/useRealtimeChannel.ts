@@ -10,7 +10,7 @@ import { openRealtimeChannel, type SocketFactory } from './realtimeChannel';
 
 export interface UseRealtimeChannelOptions {
   bridge: OrvexBridge | undefined;
-  api: Pick<OrvexApiClient, 'getConversations'>;
+  api: Pick<OrvexApiClient, 'getConversations' | 'triggerRefresh'>;
   /** The current route of the page; defaults to the path in the URL fragment. */
   getCurrentPath?: () => string;
   /** The owner's dedupe memory (key → time marked); a memory of the hook's own otherwise. */
@@ -64,6 +64,8 @@ export function useRealtimeChannel(options: UseRealtimeChannelOptions): RecentNo
       recentKeys,
       t,
       fetchConversations: () => latest.current.api.getConversations(),
+      // The refresh puts the new token into the store, which opens the next connection.
+      onTokenRefused: () => void latest.current.api.triggerRefresh(),
       connect: latest.current.connect,
     });
     return () => connection.close();
