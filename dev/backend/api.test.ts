@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SERVER_SORTS, type ServerSummary } from '@orvex/contracts';
 import { createI18nInstance } from '@orvex/i18n';
-import { solidPng, startDevBackend, type DevBackend } from './index';
+import { SERVER_COUNT, solidPng, startDevBackend, type DevBackend } from './index';
 import { seedState } from './src/seed';
 import { call, signIn, type Answer } from './src/testing';
 
@@ -66,12 +66,14 @@ describe('server catalogue', () => {
     // The leader of the first page drops to zero players; it must not appear again later.
     await call(backend, `/__dev/servers/${seen[0]}`, { method: 'PATCH', body: { players: 0 } });
     let cursor = first.body.nextCursor;
-    while (cursor) {
+    for (let page = 0; cursor && page < 20; page++) {
       const res = await call(backend, `/api/v1/servers?sort=players&limit=10&cursor=${cursor}`);
       seen.push(...res.body.items.map((s: ServerSummary) => s.id));
       cursor = res.body.nextCursor;
     }
+    expect(cursor).toBeNull();
     expect(new Set(seen).size).toBe(seen.length);
+    expect(seen).toHaveLength(SERVER_COUNT);
   });
 
   it('sorts as named', async () => {
