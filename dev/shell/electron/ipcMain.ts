@@ -33,10 +33,14 @@ export class ShellIpcMain extends EventEmitter {
   /** Runs the handler of a page's request; errors are answered as Electron words them. */
   async invoke(channel: string, event: Electron.IpcMainInvokeEvent, args: unknown[]): Promise<InvokeReply> {
     const handler = this.handlers.get(channel);
+    const sender = event.senderFrame?.url ?? '';
     try {
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
-      return { ok: true, value: await handler(event, ...args) };
+      const value = await handler(event, ...args);
+      this.runtime.record('ipc.invoke', channel, sender, 'answered');
+      return { ok: true, value };
     } catch (error) {
+      this.runtime.record('ipc.invoke', channel, sender, 'failed');
       console.error(`Error occurred in handler for '${channel}':`, error);
       return { ok: false, message: `Error invoking remote method '${channel}': ${String(error)}` };
     }

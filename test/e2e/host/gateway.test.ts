@@ -87,6 +87,11 @@ describe('channel gateway and page policy of the packaged page', () => {
       ]),
     );
     for (const answer of answers) expect(answer).toContain(`Untrusted IPC sender origin: ${url}`);
+    const seen = (await host.calls()).filter((c) => c.api === 'ipc.invoke' && c.args[1] === url).map((c) => c.args);
+    expect(seen).toEqual([
+      ['orvex:settings:get', url, 'failed'],
+      ['orvex:settings:set', url, 'failed'],
+    ]);
     expect(await host.loadURL(1, `file://${OUT_RENDERER}/index.html`)).toBeNull();
     await page.waitForFunction(() => 'orvex' in window);
     expect((await page.evaluate(() => window.orvex.settings.get())).closeToTray).toBe(true);
