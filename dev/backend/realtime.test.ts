@@ -34,6 +34,16 @@ describe('handshake', () => {
     await expect(connected(socket)).rejects.toMatchObject({ message });
   });
 
+  it('cuts the connections of a suspended player and refuses new ones', async () => {
+    const a = await join('usr_1002');
+    const closed = new Promise<string>((resolve) => a.socket.once('disconnect', resolve));
+    await call(backend, '/__dev/act/suspend', { method: 'POST', body: { userId: 'usr_1002' } });
+    expect(await closed).toBe('io server disconnect');
+    const again = openSocket(backend, a.tokens.accessToken);
+    sockets.push(again);
+    await expect(connected(again)).rejects.toMatchObject({ message: 'USER_SUSPENDED' });
+  });
+
   it('refuses the token of a signed-out session and cuts its open connection', async () => {
     const a = await join('usr_1002');
     const closed = new Promise<string>((resolve) => a.socket.once('disconnect', resolve));

@@ -168,6 +168,10 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
   app.post('/__dev/act/suspend', async (req, reply) => {
     const body = parseWith(z.object({ userId, suspended: z.boolean().default(true) }), req.body);
     user(body.userId).suspended = body.suspended;
+    // A suspended account keeps no open channel: its connections would go on receiving events.
+    if (body.suspended) {
+      for (const s of ctx.state.sessions.values()) if (s.userId === body.userId) ctx.realtime.dropSession(s.id);
+    }
     return reply.code(204).send();
   });
 
