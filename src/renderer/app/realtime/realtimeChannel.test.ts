@@ -158,7 +158,8 @@ function openChannel(
     bridgeKind === 'none'
       ? undefined
       : {
-          app: { getInfo: async () => ({ apiBaseUrl: url }) as never },
+          // The host names the API's base address; the realtime endpoint is on its origin.
+          app: { getInfo: async () => ({ apiBaseUrl: `${url}/api/v1` }) as never },
           notifications: bridgeKind === 'full' ? { show } : {},
         };
   const fetchConversations = vi.fn(async () => ({ items: [] as Conversation[] }));

@@ -68,6 +68,18 @@ export interface RealtimeConnection {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
+/**
+ * The origin of the backend address: a path in the address would otherwise be read by the protocol
+ * client as a namespace, while the realtime endpoint uses the default one.
+ */
+export function backendOrigin(baseUrl: string): string {
+  try {
+    return new URL(baseUrl).origin;
+  } catch {
+    return baseUrl;
+  }
+}
+
 /** Puts a new message first in its cached list (newest first), once. */
 export function insertMessage(list: unknown, message: ChatMessage): unknown {
   if (list === undefined || list === null) return [message];
@@ -148,8 +160,7 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
 
   const start = (info: AppInfo | undefined) => {
     if (givenUp) return;
-    const url = info?.apiBaseUrl || options.defaultBaseUrl();
-    const s = connect(url, {
+    const s = connect(backendOrigin(info?.apiBaseUrl || options.defaultBaseUrl()), {
       auth: { token: options.token },
       transports: ['websocket', 'polling'],
       reconnection: true,
