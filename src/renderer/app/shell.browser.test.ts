@@ -163,6 +163,18 @@ describe('application shell in Chromium', () => {
     await page.close();
   });
 
+  it("lays the news card's close button over the cover's upper right corner", async () => {
+    const page = await open('preview=1&lang=en');
+    const cover = await box(page, '.news-card__cover');
+    const close = await box(page, '.news-card__close');
+    expect(close).toMatchObject({ width: 32, height: 32 });
+    expect(close.x + close.width).toBeLessThanOrEqual(cover.x + cover.width);
+    expect(close.x + close.width).toBeGreaterThan(cover.x + cover.width - 12);
+    expect(close.y).toBeGreaterThanOrEqual(cover.y);
+    expect(close.y).toBeLessThan(cover.y + 12);
+    await page.close();
+  });
+
   it('drags the window by the title bar but not by its buttons', async () => {
     const page = await open('preview=1&lang=en&snapshot=1');
     const regions = await page.evaluate(() => {

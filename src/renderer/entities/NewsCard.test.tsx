@@ -77,6 +77,14 @@ describe('NewsCard', () => {
     expect(event).toBe(false);
   });
 
+  it('keeps the close button out of the card button, whose description reads excerpt and date', () => {
+    const { card } = renderCard();
+    // Content of a button is presentational to screen readers: a control inside it is unreachable.
+    expect(card.contains(screen.getByRole('button', { name: 'Close news' }))).toBe(false);
+    const description = document.getElementById(card.getAttribute('aria-describedby') ?? '');
+    expect(description?.textContent).toBe('What changedMarch 5, 2026');
+  });
+
   it('Enter on the close button does not open the card', () => {
     const { onClick } = renderCard();
     fireEvent.keyDown(screen.getByRole('button', { name: 'Close news' }), { key: 'Enter' });

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent, ReactElement } from 'react';
+import { useId, type KeyboardEvent, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NewsArticle } from '@orvex/contracts';
 import { WindowCloseIcon } from '@orvex/ui';
@@ -29,47 +29,49 @@ export interface NewsCardProps {
 
 export function NewsCard({ news, lang, onClick, onDismiss, className }: NewsCardProps): ReactElement {
   const { t } = useTranslation();
+  const describedBy = useId();
   const open = () => onClick?.(news);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    // Keys pressed on the close button belong to it.
-    if (event.target !== event.currentTarget) return;
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       open();
     }
   };
-  const dismiss = (event: MouseEvent<HTMLButtonElement>) => {
-    event.stopPropagation();
-    onDismiss?.(news);
-  };
   const date = formatNewsDate(news.publishedAt, lang);
+  // The close button lies over the cover but outside the card's button: a control nested in a
+  // button is hidden from screen readers, whose button content is presentational.
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={news.title}
-      className={['news-card', className ?? ''].join(' ').trim()}
-      onClick={open}
-      onKeyDown={onKeyDown}
-    >
-      <div className="news-card__cover">
-        {news.coverUrl ? <img src={news.coverUrl} alt={news.title} width={256} height={156} /> : null}
-        {news.isAd ? <span className="news-card__ad">{t('newsPage.adBadge')}</span> : null}
-        {onDismiss && !isSnapshotMode() ? (
-          <button
-            type="button"
-            className="news-card__close"
-            aria-label={t('newsPage.closeNews')}
-            title={t('newsPage.closeNews')}
-            onClick={dismiss}
-          >
-            <WindowCloseIcon size={16} />
-          </button>
-        ) : null}
+    <div className="news-card-frame">
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={news.title}
+        aria-describedby={describedBy}
+        className={['news-card', className ?? ''].join(' ').trim()}
+        onClick={open}
+        onKeyDown={onKeyDown}
+      >
+        <div className="news-card__cover">
+          {news.coverUrl ? <img src={news.coverUrl} alt={news.title} width={256} height={156} /> : null}
+          {news.isAd ? <span className="news-card__ad">{t('newsPage.adBadge')}</span> : null}
+        </div>
+        <div className="news-card__title">{news.title}</div>
+        <div id={describedBy} className="news-card__details">
+          {news.excerpt ? <div className="news-card__excerpt">{news.excerpt}</div> : null}
+          <div className="news-card__date">{date}</div>
+        </div>
       </div>
-      <div className="news-card__title">{news.title}</div>
-      {news.excerpt ? <div className="news-card__excerpt">{news.excerpt}</div> : null}
-      <div className="news-card__date">{date}</div>
+      {onDismiss && !isSnapshotMode() ? (
+        <button
+          type="button"
+          className="news-card__close"
+          aria-label={t('newsPage.closeNews')}
+          title={t('newsPage.closeNews')}
+          onClick={() => onDismiss(news)}
+        >
+          <WindowCloseIcon size={16} />
+        </button>
+      ) : null}
     </div>
   );
 }
