@@ -82,6 +82,8 @@ const methods: Record<string, (...params: never[]) => unknown> = {
     windowById(id)
       .loadURL(url)
       .catch((error: Error) => error.message),
+  /** Puts back each page's focus after another DevTools client (a test's Playwright) attached to it. */
+  reapplyFocus: () => Promise.all(BrowserWindow.getAllWindows().map((w) => w.applyFocus())),
   appEvent: (name: string, ...args: unknown[]) => app.emit(name, makeEvent(), ...args),
   screenshot: (file: string, id?: number) => takeScreenshot(windowById(id), file),
   setSteam: (mode: SteamMode) => void (runtime.steam = mode),

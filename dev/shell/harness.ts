@@ -192,7 +192,19 @@ export class HostHandle {
   }
 
   private async findPage(endpoint: string, targetId: string): Promise<Page> {
-    if (!this.browsers.has(endpoint)) this.browsers.set(endpoint, chromium.connectOverCDP(endpoint));
+    if (!this.browsers.has(endpoint)) {
+      const connecting = chromium.connectOverCDP(endpoint).then(async (browser) => {
+        if (endpoint === this.endpoints.app) {
+          // Attaching turns on Playwright's focus emulation in every page; the host's window focus wins again.
+          for (const context of browser.contexts()) {
+            context.on('page', () => void this.call('reapplyFocus').catch(() => undefined));
+          }
+          await this.call('reapplyFocus');
+        }
+        return browser;
+      });
+      this.browsers.set(endpoint, connecting);
+    }
     const browser = await this.browsers.get(endpoint)!;
     return poll(`the page of target ${targetId}`, 10_000, async () => {
       for (const context of browser.contexts()) {

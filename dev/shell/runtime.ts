@@ -79,6 +79,17 @@ export class ShellRuntime {
     for (const listener of this.hooks.get(name) ?? []) (listener as (...a: unknown[]) => void)(...args);
   }
 
+  /**
+   * Headless, the profile's first empty tab plays the desktop: it holds Chromium's real focus, so a
+   * window's page has focus only while the stand-in emulates it for the focused window.
+   */
+  async focusDesktop(): Promise<void> {
+    if (this.options.headed || !this.appContext) return;
+    const { context } = await this.appContext;
+    const desktop = context.pages()[0];
+    if (desktop && !desktop.isClosed()) await desktop.bringToFront().catch(() => undefined);
+  }
+
   /** Chromium switches the host appended, as command-line flags. */
   switchArgs(): string[] {
     return this.records.switches.map(([name, value]) => (value === undefined ? `--${name}` : `--${name}=${value}`));

@@ -157,12 +157,16 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
     host = await launchShellHost({ main: FIXTURE_MAIN });
     const page = await host.page(await host.waitForWindow((w) => w.visible));
     await page.waitForFunction(() => 'fixture' in window);
+    expect(await page.evaluate(() => document.hasFocus())).toBe(true);
     await host.windowAction(1, 'minimize');
+    // The page knows it lost focus, as an Electron page of a minimised window does.
+    await expect.poll(() => page.evaluate(() => document.hasFocus()), POLL).toBe(false);
     const second = await host.secondInstance(['--flag', 'fixture://open/42']);
     expect(second.exitCode).toBe(0);
     expect((await page.evaluate(() => window.fixture.state())).deepLinks).toEqual(['fixture://open/42']);
     const [win] = await host.windows();
     expect(win).toMatchObject({ visible: true, minimized: false, focused: true });
+    await expect.poll(() => page.evaluate(() => document.hasFocus()), POLL).toBe(true);
   });
 
   it('opens web URLs in the system browser and answers steam URLs by its setting', async () => {

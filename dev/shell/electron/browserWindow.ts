@@ -213,6 +213,8 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       const info = (await this.cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
       this.targetId = info.targetInfo.targetId;
       await this.owner.applyBackground(this.cdp);
+      await runtime.focusDesktop();
+      await this.owner.applyFocus();
       await page.exposeBinding(BINDINGS.invoke, (source, channel: string, args: unknown[]) =>
         ipcMain.invoke(channel, this.invokeEvent(source.frame), Array.isArray(args) ? args : []),
       );
@@ -691,6 +693,13 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       return page;
     }
 
+    /** Headless, the page has focus (`document.hasFocus()`, focus and blur events) only while its window has. */
+    async applyFocus(): Promise<void> {
+      const cdp = this.webContents.cdpSession();
+      if (!cdp || runtime.options.headed || this.destroyed) return;
+      await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: this.focused }).catch(() => undefined);
+    }
+
     /** Transparent windows get a transparent page background, so screenshots show what the desktop would. */
     async applyBackground(cdp: CDPSession): Promise<void> {
       if (!this.transparent) return;
@@ -778,6 +787,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       for (const other of live.values()) if (other !== this && other.focused) other.blur();
       this.focused = true;
       this.flashing = false;
+      void this.applyFocus();
       if (runtime.options.headed) void this.webContents.page?.bringToFront().catch(() => undefined);
       this.emit('focus', makeEvent());
       deps.app.emit('browser-window-focus', makeEvent(), this);
@@ -786,6 +796,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
     blur(): void {
       if (!this.focused) return;
       this.focused = false;
+      void this.applyFocus();
       this.emit('blur', makeEvent());
       deps.app.emit('browser-window-blur', makeEvent(), this);
     }
