@@ -111,4 +111,22 @@ describe('VerifiedBadge', () => {
     fireEvent.blur(badge);
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
+
+  it('takes keyboard focus on its own, but not as part of a button', () => {
+    renderEn(
+      <>
+        <p>
+          Mira <VerifiedBadge />
+        </p>
+        <FriendRow friend={{ ...FRIEND, isVerified: true }} onClick={() => undefined} />
+      </>,
+    );
+    const [standalone, inRow] = screen.getAllByRole('img', { name: 'Official account' });
+    act(() => standalone!.focus());
+    expect(document.activeElement).toBe(standalone);
+    expect(screen.getByRole('tooltip').textContent).toBe('Official account');
+    act(() => inRow!.focus());
+    expect(document.activeElement).toBe(standalone);
+    expect(inRow!.hasAttribute('tabindex')).toBe(false);
+  });
 });

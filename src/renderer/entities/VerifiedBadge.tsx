@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import './VerifiedBadge.css';
@@ -24,6 +24,9 @@ const ROSETTE_PATH = (() => {
   return `M${points.join('L')}Z`;
 })();
 
+// Inside one of these the badge is part of a control's content and must not take focus itself.
+const INTERACTIVE_ANCESTOR = 'button, a[href], [role="button"], [role="link"], summary, label';
+
 interface TooltipPosition {
   left: number;
   top: number;
@@ -36,6 +39,11 @@ export function VerifiedBadge({ size = 16, className }: VerifiedBadgeProps): Rea
   const px = Math.max(14, size + 2);
   const ref = useRef<HTMLSpanElement>(null);
   const [tooltip, setTooltip] = useState<TooltipPosition | null>(null);
+  // Keyboard users reach the tooltip by focusing the badge, where it stands on its own.
+  const [focusable, setFocusable] = useState(false);
+  useLayoutEffect(() => {
+    setFocusable(!ref.current?.parentElement?.closest(INTERACTIVE_ANCESTOR));
+  }, []);
 
   const show = useCallback(() => {
     const el = ref.current;
@@ -59,6 +67,7 @@ export function VerifiedBadge({ size = 16, className }: VerifiedBadgeProps): Rea
         className={['verified-badge', className ?? ''].join(' ').trim()}
         role="img"
         aria-label={label}
+        tabIndex={focusable ? 0 : undefined}
         style={{ width: px, height: px }}
         onPointerEnter={show}
         onPointerLeave={hide}
