@@ -120,3 +120,5 @@ process.on('message', (raw) => {
 
 // A harness that went away takes its host with it.
 process.on('disconnect', () => app.exit(0));
+process.on('SIGTERM', () => app.exit(143));
+process.on('SIGINT', () => app.exit(130));

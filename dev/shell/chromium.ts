@@ -50,6 +50,10 @@ export async function launchProfile(options: {
     headless: options.headless,
     args: chromiumArgs(extra),
     viewport: options.viewport === undefined ? null : options.viewport,
+    // The shell decides how to end on a signal: the host quits first, then Chromium goes.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   });
   let cdpEndpoint: string | undefined;
   if (options.remoteDebugging) {

@@ -146,6 +146,7 @@ const stop = (signal: string) => {
 };
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
+process.on('SIGHUP', () => stop('SIGHUP'));
 
 if (process.stdin.readable) {
   const lines = readline.createInterface({ input: process.stdin });
