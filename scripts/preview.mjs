@@ -13,6 +13,10 @@ const root = path.resolve(import.meta.dirname, '..');
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
 const port = portArg !== -1 ? Number(args[portArg + 1]) : 5180;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port needs a number from 0 to 65535 (got ${args[portArg + 1] ?? 'nothing'})`);
+  process.exit(2);
+}
 const built = args.includes('--built');
 const listen = { host: '127.0.0.1', port, strictPort: port !== 0 };
 
