@@ -100,8 +100,9 @@ describe('host start-up on the stand-in', () => {
 
   it('hands a second launch with a deep link to the running instance, which brings its window forward', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvex-e2e-'));
+    let host: HostHandle | undefined;
     try {
-      const host = await start({ dataDir });
+      host = await start({ dataDir });
       const page = await shownMainWindow(host);
       await page.evaluate(() => {
         const w = window as unknown as {
@@ -130,6 +131,8 @@ describe('host start-up on the stand-in', () => {
       expect((await host.windows())[0]).toMatchObject({ minimized: false });
       expect(navigations(await host.calls())).toHaveLength(1);
     } finally {
+      // Chromium writes into its profile until the host has ended.
+      await host?.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
