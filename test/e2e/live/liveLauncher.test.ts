@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '@orvex/contracts';
 import { startDevBackend, type DevBackend } from '../../../dev/backend';
+import { resolveAccessToken } from '../../../dev/backend/src/auth';
 import '../support/bridge';
 import { launchHost, type HostHandle } from '../support/host';
 import { audioNotes, control, overlayCards, overlayPage, queryData, recordAudio, watchRequests } from './liveSupport';
@@ -20,16 +21,70 @@ let backend: DevBackend;
 let host: HostHandle;
 let main: Page;
 
-const liveSockets = () => backend.io.sockets.sockets.size;
+/** Bound of every wait on the launcher; nothing here is timed. */
+const WAIT = { timeout: 15_000 };
 
-/** Waits until the main page holds exactly one realtime connection. */
-async function connected() {
-  await vi.waitFor(() => expect(liveSockets()).toBe(1), { timeout: 15_000, interval: 50 });
+const liveSockets = () => backend.io.sockets.sockets.size;
+const socketIds = () => [...backend.io.sockets.sockets.keys()];
+
+/**
+ * Waits until the main page holds exactly one realtime connection, none of `stale`: a page that
+ * starts again shows the player before the backend has seen its old connection go.
+ */
+async function connected(stale: readonly string[] = []) {
+  await vi.waitFor(
+    () => {
+      const ids = socketIds();
+      expect(ids).toHaveLength(1);
+      expect(stale).not.toContain(ids[0]);
+    },
+    { ...WAIT, interval: 50 },
+  );
 }
 
-async function signedIn() {
+async function signedIn(stale: readonly string[] = []) {
   await main.getByText('Kirill_Storm').first().waitFor({ timeout: 20_000 });
-  await connected();
+  await connected(stale);
+}
+
+/**
+ * Signs the player in on the backend's page in the stand-in's system browser, once `start` has made
+ * the launcher open it. A click returns before the host opens the page, so it waits for a new one.
+ */
+async function signInThroughBrowser(start: () => Promise<unknown>) {
+  const opened = async () => (await host.openedExternal()).filter((url) => url.includes('/api/v1/auth/steam'));
+  const before = (await opened()).length;
+  await start();
+  const signInUrl = await vi.waitFor(
+    async () => {
+      const url = (await opened())[before];
+      if (!url) throw new Error('The sign-in page has not been opened yet');
+      return url;
+    },
+    { ...WAIT, interval: 50 },
+  );
+  const signInPage = await host.waitForBrowserPage((url) => url === signInUrl);
+  await signInPage.locator(`button[data-user-id="${PLAYER}"]`).click();
+}
+
+/** Whether the access token the live connection was opened with is no longer accepted. */
+function liveTokenRefused(): boolean {
+  const [socket, ...others] = backend.io.sockets.sockets.values();
+  const token = (socket?.handshake.auth as { token?: unknown } | undefined)?.token;
+  if (others.length > 0 || typeof token !== 'string') return false;
+  try {
+    resolveAccessToken(backend.ctx, token);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** Starts the main page again and waits for its new connection. */
+async function reloadSignedIn() {
+  const stale = socketIds();
+  await main.reload();
+  await signedIn(stale);
 }
 
 async function sendMessage(from: { id: string }, body: string) {
@@ -51,15 +106,13 @@ async function clearOverlay() {
     if ((await close.count()) === 0) break;
     await close.click({ timeout: 2_000 }).catch(() => undefined);
   }
-  await expect.poll(() => overlayCards(overlay), { timeout: 10_000 }).toEqual([]);
+  await expect.poll(() => overlayCards(overlay), WAIT).toEqual([]);
 }
 
 /** The cards on screen once a card for `title` has appeared. */
 async function cardsOnceShown(title: string) {
   const overlay = await overlayPage(host);
-  await expect
-    .poll(() => overlayCards(overlay).then((cards) => cards.map((c) => c.title)), { timeout: 15_000 })
-    .toContain(title);
+  await expect.poll(() => overlayCards(overlay).then((cards) => cards.map((c) => c.title)), WAIT).toContain(title);
   return overlayCards(overlay);
 }
 
@@ -69,9 +122,7 @@ beforeAll(async () => {
   main = await host.mainWindow();
   // The overlay window's page does not exist yet; it will carry the recorder from its start.
   await recordAudio(main.context());
-  await main.getByRole('button', { name: 'Войти через Steam' }).first().click();
-  const signInPage = await host.waitForBrowserPage((url) => url.includes('/api/v1/auth/steam'));
-  await signInPage.locator(`button[data-user-id="${PLAYER}"]`).click();
+  await signInThroughBrowser(() => main.getByRole('button', { name: 'Войти через Steam' }).first().click());
   await signedIn();
 });
 
@@ -90,37 +141,40 @@ describe('the live launcher', () => {
     const sent = await sendMessage(LISA, body);
 
     await expect
-      .poll(() => queryData<ChatMessage[]>(main, ['messages', sent.conversationId]).then((l) => l?.map((m) => m.id)), {
-        timeout: 15_000,
-      })
+      .poll(
+        () => queryData<ChatMessage[]>(main, ['messages', sent.conversationId]).then((l) => l?.map((m) => m.id)),
+        WAIT,
+      )
       .toContain(sent.messageId);
 
     const cards = await cardsOnceShown(LISA.name);
     expect(cards).toEqual([{ title: LISA.name, body }]);
     const overlay = await overlayPage(host);
-    await expect.poll(() => audioNotes(overlay)).toEqual([{ frequency: 587.33 }, { frequency: 880 }]);
+    await expect.poll(() => audioNotes(overlay), WAIT).toEqual([{ frequency: 587.33 }, { frequency: 880 }]);
 
     await overlay.locator('.overlay-card').first().click();
-    await expect.poll(() => main.evaluate(() => location.hash)).toBe('#/messages');
+    await expect.poll(() => main.evaluate(() => location.hash), WAIT).toBe('#/messages');
     expect(await main.evaluate(() => (history.state as { usr?: unknown } | null)?.usr)).toEqual({
       conversationId: sent.conversationId,
     });
-    await expect.poll(() => overlayCards(overlay)).toEqual([]);
-    const mainInfo = (await host.windows()).find((w) => !w.url.includes('view=notification'))!;
-    expect(mainInfo.focused).toBe(true);
+    await expect.poll(() => overlayCards(overlay), WAIT).toEqual([]);
+    const mainFocused = async () => (await host.windows()).find((w) => !w.url.includes('view=notification'))?.focused;
+    await expect.poll(mainFocused, WAIT).toBe(true);
   });
 
   it('a muted sender raises no card', async () => {
     await main.evaluate((id) => window.orvex.settings.set({ mutedUserIds: [id] }), MARTA.id);
-    await main.reload();
-    await signedIn();
+    await reloadSignedIn();
 
     const muted = await sendMessage(MARTA, 'от заглушённой');
     await sendMessage(DARK, 'контроль после заглушённой');
     const cards = await cardsOnceShown(DARK.name);
     expect(cards.map((c) => c.title)).toEqual([DARK.name]);
     await expect
-      .poll(() => queryData<ChatMessage[]>(main, ['messages', muted.conversationId]).then((l) => l?.map((m) => m.id)))
+      .poll(
+        () => queryData<ChatMessage[]>(main, ['messages', muted.conversationId]).then((l) => l?.map((m) => m.id)),
+        WAIT,
+      )
       .toContain(muted.messageId);
   });
 
@@ -134,8 +188,9 @@ describe('the live launcher', () => {
 
   it('an update policy above the running version blocks the launcher and asks the updater to check once', async () => {
     // The policy is polled again when the signed-in user changes: signing out asks at once.
-    const checks = await watchRequests(main, 'orvex:updater:check');
+    const checks = await watchRequests(host, main, 'orvex:updater:check');
     await control(backend, 'PUT', 'update-policy', { minRequiredVersion: '99.0.0', mandatoryMessageRu: '' });
+    const signedOut = socketIds();
     try {
       await main.getByRole('button', { name: 'Выйти', exact: true }).click();
 
@@ -147,25 +202,21 @@ describe('the live launcher', () => {
       // The launcher behind stays loaded but takes no click.
       expect(await main.locator('.app-shell').count()).toBe(1);
       expect(await main.evaluate(() => document.elementFromPoint(20, 20)?.closest('.update-gate') != null)).toBe(true);
-      await expect.poll(() => checks.count()).toBe(1);
+      await expect.poll(() => checks.count(), WAIT).toBe(1);
 
       // Signing in again (the gate hides the button, so through the host) polls once more; the gate
       // stays and the updater is not asked again.
       const polls = () => backend.requestLog.filter((entry) => entry.path === '/api/v1/app/update-policy').length;
       const pollsBefore = polls();
-      await main.evaluate(() => window.orvex.auth.startLogin());
-      const signInUrl = (await host.openedExternal()).filter((url) => url.includes('/api/v1/auth/steam')).at(-1)!;
-      const signInPage = await host.waitForBrowserPage((url) => url === signInUrl);
-      await signInPage.locator(`button[data-user-id="${PLAYER}"]`).click();
-      await connected();
-      await expect.poll(polls).toBeGreaterThan(pollsBefore);
+      await signInThroughBrowser(() => main.evaluate(() => window.orvex.auth.startLogin()));
+      await connected(signedOut);
+      await expect.poll(polls, WAIT).toBeGreaterThan(pollsBefore);
       expect(await gate.isVisible()).toBe(true);
-      expect(checks.count()).toBe(1);
+      expect(await checks.count()).toBe(1);
     } finally {
       await control(backend, 'PUT', 'update-policy', { minRequiredVersion: null });
       // The gate holds until the policy is asked again; a new start of the page asks at once.
-      await main.reload();
-      await signedIn();
+      await reloadSignedIn();
       await main.getByRole('alertdialog').waitFor({ state: 'detached' });
     }
   });
@@ -173,26 +224,22 @@ describe('the live launcher', () => {
   it('after a loss with an expired token, the channel renews the token and comes back', async () => {
     await control(backend, 'PUT', 'token-lifetimes', { accessTokenTtlSec: 2 });
     try {
-      // A fresh session whose access token lives two seconds.
+      // A fresh session whose access tokens live two seconds.
       await main.getByRole('button', { name: 'Выйти', exact: true }).click();
-      await vi.waitFor(() => expect(liveSockets()).toBe(0), { timeout: 15_000, interval: 50 });
-      await main.getByRole('button', { name: 'Войти через Steam' }).first().click();
-      const signInUrl = (await host.openedExternal()).filter((url) => url.includes('/api/v1/auth/steam')).at(-1)!;
-      await (
-        await host.waitForBrowserPage((url) => url === signInUrl)
-      )
-        .locator(`button[data-user-id="${PLAYER}"]`)
-        .click();
+      await vi.waitFor(() => expect(liveSockets()).toBe(0), { ...WAIT, interval: 50 });
+      await signInThroughBrowser(() => main.getByRole('button', { name: 'Войти через Steam' }).first().click());
       await signedIn();
+      // Until the connection's own token has run out; a renewal meanwhile only brings another short one.
+      await vi.waitFor(() => expect(liveTokenRefused()).toBe(true), { ...WAIT, interval: 100 });
       await control(backend, 'PUT', 'token-lifetimes', { accessTokenTtlSec: 900 });
-      await new Promise((resolve) => setTimeout(resolve, 2_500));
 
       // The network drops: the client reconnects by itself, and its handshake token has expired.
       const refreshes = () => backend.requestLog.filter((entry) => entry.path === '/api/v1/auth/refresh').length;
       const refreshesBefore = refreshes();
+      const dropped = socketIds();
       for (const socket of backend.io.sockets.sockets.values()) socket.conn.close();
       await vi.waitFor(() => expect(liveSockets()).toBe(0), { timeout: 5_000, interval: 20 });
-      await connected();
+      await connected(dropped);
       expect(refreshes()).toBeGreaterThan(refreshesBefore);
 
       await sendMessage(DARK, 'после переподключения');

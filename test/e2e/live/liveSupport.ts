@@ -92,31 +92,24 @@ export function queryData<T>(page: Page, key: readonly unknown[]): Promise<T | u
 }
 
 /**
- * Counts the page's requests to the host on one channel, from now on. The inspector watches the
- * stand-in's request function with a breakpoint that never pauses: the page runs as it is.
+ * Counts the page's requests to the host on one channel, from now on, in the host's own log of
+ * answered requests. The page is told by its address without the route after `#`.
  */
-export async function watchRequests(page: Page, channel: string): Promise<{ count: () => number }> {
-  const cdp = await page.context().newCDPSession(page);
-  const scripts: string[] = [];
-  cdp.on('Debugger.scriptParsed', (event) => scripts.push(event.scriptId));
-  const marker = `__orvex_request_${Math.random().toString(36).slice(2)}`;
-  let calls = 0;
-  cdp.on('Runtime.consoleAPICalled', (event) => {
-    if (event.args[0]?.value === marker) calls += 1;
-  });
-  await cdp.send('Runtime.enable');
-  await cdp.send('Debugger.enable');
-  const head = 'invoke: function (channel) {';
-  for (const scriptId of scripts) {
-    const { scriptSource } = await cdp.send('Debugger.getScriptSource', { scriptId });
-    const at = scriptSource.indexOf(head);
-    if (at < 0) continue;
-    const before = scriptSource.slice(0, at + head.length).split('\n');
-    await cdp.send('Debugger.setBreakpoint', {
-      location: { scriptId, lineNumber: before.length, columnNumber: 0 },
-      condition: `channel === ${JSON.stringify(channel)} && (console.debug(${JSON.stringify(marker)}), false)`,
-    });
-    return { count: () => calls };
-  }
-  throw new Error("The stand-in's request function was not found in the page");
+export async function watchRequests(
+  host: HostHandle,
+  page: Page,
+  channel: string,
+): Promise<{ count: () => Promise<number> }> {
+  const since = (await host.calls()).at(-1)?.seq ?? 0;
+  const address = (url: string) => url.split('#')[0];
+  return {
+    count: async () =>
+      (await host.calls()).filter(
+        (c) =>
+          c.seq > since &&
+          c.api === 'ipc.invoke' &&
+          c.args[0] === channel &&
+          address(String(c.args[1])) === address(page.url()),
+      ).length,
+  };
 }
