@@ -1,10 +1,13 @@
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { BrowserWindowConstructorOptions } from 'electron';
 import type { DesktopNotificationPayload } from '@orvex/contracts';
 import { bringWindowForward, type ForegroundWindow } from '../auth/windowFocus';
 import { sendPush, type PushTarget } from '../ipc/channels';
-import { isTrustedRendererUrl } from '../security/ipcPolicy';
+import {
+  lockDownNavigation,
+  rendererPageUrl,
+  secureWebPreferences,
+  type NavigableWindow,
+} from '../windows/rendererPage';
 
 export const OVERLAY_WIDTH = 392;
 export const CARD_HEIGHT = 104;
@@ -28,7 +31,7 @@ export interface OverlayScreen {
 }
 
 /** What the manager does with its window; Electron's `BrowserWindow` fits. */
-export interface OverlayWindow extends PushTarget {
+export interface OverlayWindow extends PushTarget, NavigableWindow {
   isVisible(): boolean;
   showInactive(): void;
   hide(): void;
@@ -39,10 +42,7 @@ export interface OverlayWindow extends PushTarget {
   setMenuBarVisibility(visible: boolean): void;
   on(event: 'closed', listener: () => void): unknown;
   loadURL(url: string): Promise<void>;
-  webContents: PushTarget['webContents'] & {
-    setWindowOpenHandler(handler: () => { action: 'deny' }): void;
-    on(event: 'will-navigate', listener: (event: { preventDefault(): void; url: string }) => void): unknown;
-  };
+  webContents: PushTarget['webContents'] & NavigableWindow['webContents'];
 }
 
 /** What a card click needs of the main window. */
@@ -171,24 +171,13 @@ export class NotificationOverlayManager {
       roundedCorners: false,
       alwaysOnTop: true,
       show: false,
-      webPreferences: {
-        preload: preloadPath,
-        contextIsolation: true,
-        nodeIntegration: false,
-        sandbox: true,
-        webSecurity: true,
-        allowRunningInsecureContent: false,
-        spellcheck: false,
-      },
+      webPreferences: secureWebPreferences(preloadPath),
     });
     this.window = win;
     win.setMenuBarVisibility(false);
     win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
     win.setAlwaysOnTop(true, OVERLAY_LEVEL);
-    win.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
-    win.webContents.on('will-navigate', (event) => {
-      if (!isTrustedRendererUrl(event.url, getDevRendererUrl(), rendererDir)) event.preventDefault();
-    });
+    lockDownNavigation(win, getDevRendererUrl, rendererDir);
     win.on('closed', () => {
       if (this.window === win) {
         this.window = null;
@@ -202,10 +191,7 @@ export class NotificationOverlayManager {
   }
 
   private pageUrl(): string {
-    const dev = this.options.getDevRendererUrl();
-    const url = dev ? new URL(dev) : pathToFileURL(path.join(this.options.rendererDir, 'index.html'));
-    url.searchParams.set('view', 'notification');
-    return url.toString();
+    return rendererPageUrl(this.options.getDevRendererUrl(), this.options.rendererDir, { view: 'notification' });
   }
 
   private syncAndDisplay(): void {

@@ -1,46 +1,8 @@
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { BrowserWindow, screen } from 'electron';
 import { MAIN_WINDOW_HEIGHT, MAIN_WINDOW_WIDTH } from '../config';
-import { isTrustedRendererUrl } from '../security/ipcPolicy';
 import type { SettingsStore } from '../store/settingsStore';
 import { ensureVisibleBounds } from './bounds';
-
-/** Options shared by every launcher window: the bridge before the page, nothing of Node in it. */
-export function secureWebPreferences(preloadPath: string): Electron.WebPreferences {
-  return {
-    preload: preloadPath,
-    contextIsolation: true,
-    nodeIntegration: false,
-    sandbox: true,
-    webSecurity: true,
-    allowRunningInsecureContent: false,
-    spellcheck: false,
-  };
-}
-
-/** The address of the client page: the development server, or the packaged entry document. */
-export function rendererPageUrl(
-  devRendererUrl: string | undefined,
-  rendererDir: string,
-  query: Record<string, string>,
-): string {
-  const url = devRendererUrl ? new URL(devRendererUrl) : pathToFileURL(path.join(rendererDir, 'index.html'));
-  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
-  return url.toString();
-}
-
-/** Refuses new windows and navigation away from the launcher's own page. */
-export function lockDownNavigation(
-  win: BrowserWindow,
-  getDevRendererUrl: () => string | undefined,
-  rendererDir: string,
-): void {
-  win.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
-  win.webContents.on('will-navigate', (event) => {
-    if (!isTrustedRendererUrl(event.url, getDevRendererUrl(), rendererDir)) event.preventDefault();
-  });
-}
+import { lockDownNavigation, rendererPageUrl, secureWebPreferences } from './rendererPage';
 
 /** Restore if minimised, show, focus. */
 export function bringToFront(win: BrowserWindow): void {

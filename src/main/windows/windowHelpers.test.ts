@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { trayLabels } from '../tray';
 import { getIconPath } from './iconPath';
-import { rendererPageUrl, secureWebPreferences } from './mainWindow';
+import { rendererPageUrl, secureWebPreferences } from './rendererPage';
 
 // These modules create windows and tray icons through Electron; the helpers tested here do not.
 vi.mock('electron', () => ({}));
