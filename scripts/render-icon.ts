@@ -9,6 +9,7 @@ import { createElement, type ComponentType } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { chromium, type Browser } from 'playwright-core';
 import * as ui from '@orvex/ui';
+import { BASE_CHROMIUM_ARGS } from '../dev/shell/chromium';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ICO_SIZES = [256, 128, 64, 48, 32, 16];
@@ -16,14 +17,7 @@ const ICO_SIZES = [256, 128, 64, 48, 32, 16];
 async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BASE_CHROMIUM_ARGS,
   });
 }
 

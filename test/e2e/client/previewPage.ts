@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { BASE_CHROMIUM_ARGS } from '../../../dev/shell/chromium';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../../..');
 /** The built client page (`npm run build`). */
@@ -11,15 +12,6 @@ export const SCREENSHOT_DIR = path.join(REPO_ROOT, 'test-results/screenshots');
 
 /** The main window's size, so screenshots show the page as the launcher does. */
 export const WINDOW_SIZE = { width: 1310, height: 808 };
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,7 +54,7 @@ export async function serveFolder(root: string): Promise<StaticServer> {
 }
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: BASE_CHROMIUM_ARGS });
 }
 
 /** Saves a screenshot under test-results/screenshots (git-ignored). */
