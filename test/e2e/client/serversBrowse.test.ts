@@ -26,6 +26,9 @@ const RU = {
   byName: 'По названию',
 };
 
+/** Bound of every wait on the page; nothing here is timed. */
+const POLL = { timeout: 15_000 };
+
 let backend: DevBackend;
 let host: HostHandle;
 let page: Page;
@@ -85,7 +88,7 @@ async function chooseMenuEntry(card: Locator, label: string) {
 
 /** Waits until the backend has answered every request it received. */
 async function settled() {
-  await expect.poll(() => backend.requestLog.every((entry) => entry.status !== undefined)).toBe(true);
+  await expect.poll(() => backend.requestLog.every((entry) => entry.status !== undefined), POLL).toBe(true);
 }
 
 describe('browsing the catalogue', () => {
@@ -118,14 +121,14 @@ describe('browsing the catalogue', () => {
     backend.requestLog.length = 0;
     // Well under the 300 ms settling time between keystrokes.
     await page.getByRole('searchbox', { name: RU.search }).pressSequentially('dar', { delay: 40 });
-    await expect.poll(() => requestsTo('/api/v1/servers').length).toBe(1);
+    await expect.poll(() => requestsTo('/api/v1/servers').length, POLL).toBe(1);
     await settled();
     const sent = requestsTo('/api/v1/servers').map((entry) => entry.query);
     expect(sent).toEqual([{ q: 'dar', sort: 'popular' }]);
     // The page shows what the backend found, unfiltered and unsorted by the client.
     const expected = await catalogueFor({ q: 'dar', sort: 'popular' });
     expect(expected.length).toBeGreaterThan(0);
-    await expect.poll(() => names(catalogueCards())).toEqual(expected);
+    await expect.poll(() => names(catalogueCards()), POLL).toEqual(expected);
   });
 
   it('while a new search loads, both sections show placeholders; typing on cancels that load', async () => {
@@ -144,12 +147,12 @@ describe('browsing the catalogue', () => {
     try {
       const search = page.getByRole('searchbox', { name: RU.search });
       await search.fill('zo');
-      await expect.poll(() => page.locator('.server-skeleton').count()).toBe(8);
+      await expect.poll(() => page.locator('.server-skeleton').count(), POLL).toBe(8);
       expect(await page.locator('.server-card').count()).toBe(0);
       await search.fill('zom');
       const expected = await catalogueFor({ q: 'zom', sort: 'popular' });
       expect(expected.length).toBeGreaterThan(0);
-      await expect.poll(() => names(catalogueCards())).toEqual(expected);
+      await expect.poll(() => names(catalogueCards()), POLL).toEqual(expected);
       expect(failed).toHaveLength(1);
       expect(failed[0]).toMatch(/q=zo&sort=popular net::ERR_ABORTED$/);
     } finally {
@@ -162,11 +165,11 @@ describe('browsing the catalogue', () => {
   it('changing the sort keeps the settled search and fetches the new combination', async () => {
     const search = page.getByRole('searchbox', { name: RU.search });
     await search.fill('rp');
-    await expect.poll(() => names(catalogueCards())).toEqual(await catalogueFor({ q: 'rp', sort: 'popular' }));
+    await expect.poll(() => names(catalogueCards()), POLL).toEqual(await catalogueFor({ q: 'rp', sort: 'popular' }));
     await page.locator('.sort-select__button').click();
     await page.getByRole('option', { name: RU.byName }).click();
-    await expect.poll(() => requestsTo('/api/v1/servers').at(-1)?.query).toEqual({ q: 'rp', sort: 'name' });
-    await expect.poll(() => names(catalogueCards())).toEqual(await catalogueFor({ q: 'rp', sort: 'name' }));
+    await expect.poll(() => requestsTo('/api/v1/servers').at(-1)?.query, POLL).toEqual({ q: 'rp', sort: 'name' });
+    await expect.poll(() => names(catalogueCards()), POLL).toEqual(await catalogueFor({ q: 'rp', sort: 'name' }));
     expect(await search.inputValue()).toBe('rp');
     expect(await page.locator('.sort-select__button').textContent()).toBe(RU.byName);
   });
@@ -213,7 +216,7 @@ describe('browsing the catalogue', () => {
     // No offline copy to fall back to.
     await page.evaluate(() => localStorage.clear());
     await page.reload();
-    await expect.poll(() => page.getByText(RU.errorTitle).count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => page.getByText(RU.errorTitle).count(), POLL).toBe(2);
     expect(await page.locator('.server-card').count()).toBe(0);
     await saveScreenshot(page, 'shell-servers-error-ru');
     await fetch(`${backend.url}/__dev/faults`, { method: 'DELETE' });
@@ -268,14 +271,14 @@ describe('favourites', () => {
     expect(await favoriteLabel(card)).toBe(RU.favorite);
 
     await chooseMenuEntry(card, RU.favorite);
-    await expect.poll(() => favoriteLabel(card)).toBe(RU.unfavorite);
+    await expect.poll(() => favoriteLabel(card), POLL).toBe(RU.unfavorite);
     expect(requestsTo(favoritePath, 'POST').map((entry) => [entry.status, entry.authorized])).toEqual([
       [500, true],
       [204, true],
     ]);
 
     await chooseMenuEntry(card, RU.unfavorite);
-    await expect.poll(() => favoriteLabel(card)).toBe(RU.favorite);
+    await expect.poll(() => favoriteLabel(card), POLL).toBe(RU.favorite);
     expect(requestsTo(favoritePath, 'DELETE').map((entry) => entry.status)).toEqual([204]);
 
     // Signed out again, so that the next start does not carry this session.
@@ -344,7 +347,7 @@ describe('offline', () => {
 
     backend = await startBackend(port);
     await page.locator('.servers-page__offline').getByRole('button', { name: RU.retry }).click();
-    await expect.poll(() => page.getByText(RU.offline).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByText(RU.offline).count(), POLL).toBe(0);
     expect(requestsTo('/api/v1/servers').length).toBeGreaterThan(0);
     expect(await names(catalogueCards())).toEqual(before);
   });

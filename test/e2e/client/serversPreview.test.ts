@@ -16,6 +16,9 @@ import { ensureHostBuilt } from '../support/build';
 // The built main page opened in a plain browser (no bridge, no backend) with the preview query,
 // the way design review and screenshots use it.
 
+/** Bound of every wait on a page; nothing here is timed. */
+const POLL = { timeout: 15_000 };
+
 let server: StaticServer;
 let browser: Browser;
 let pageCopy: string;
@@ -183,7 +186,7 @@ describe('server list in preview mode', () => {
       await page.getByRole('button', { name: 'Most Players' }).waitFor();
       // Most players first: the long-named server (128) leads, then the 24s.
       await expect
-        .poll(() => listed.allTextContents())
+        .poll(() => listed.allTextContents(), POLL)
         .toEqual(['Online 128', 'Online 24', 'Online 24', 'Online 3', 'Online 3']);
       expect(await page.getByRole('searchbox', { name: 'Search' }).inputValue()).toBe('darkrp');
     } finally {
