@@ -4,13 +4,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthCallbackEvent, NavigateEvent, SessionState } from '@orvex/contracts';
 import { startDevBackend, type DevBackend, type RequestLogEntry } from '../../../dev/backend';
-import { launchShellHost, type HostHandle } from '../../../dev/shell/harness';
-import { PROJECT_ROOT } from '../../../dev/shell/options';
+import { launchHost, type HostHandle } from '../support/host';
 
 // The sign-in as a player does it: the launcher on the stand-in shell, the development backend, and
 // the stand-in's system browser choosing a player on the backend's sign-in page.
 
-const BUILT_HOST = path.join(PROJECT_ROOT, 'out', 'main', 'index.js');
 const SESSION_FILE = 'orvex-session.bin';
 const PLAYER = 'usr_1003';
 
@@ -37,7 +35,6 @@ let backend: DevBackend;
 let host: HostHandle | undefined;
 
 beforeAll(async () => {
-  if (!fs.existsSync(BUILT_HOST)) throw new Error(`${BUILT_HOST} does not exist: run \`npm run build\` first`);
   backend = await startDevBackend({ port: 0 });
 });
 afterAll(async () => {
@@ -77,7 +74,7 @@ const requests = async (apiPath: string) =>
 
 /** Starts the launcher against the backend and returns its main page, recording pushes. */
 async function launch(safeStorage = true): Promise<Page> {
-  host = await launchShellHost({ env: { ORVEX_API_URL: backend.url }, safeStorage });
+  host = await launchHost({ env: { ORVEX_API_URL: backend.url }, safeStorage });
   const main = await host.mainWindow();
   await main.waitForFunction(() => 'orvex' in window);
   await main.evaluate(() => {

@@ -1,15 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DesktopNotificationPayload, DesktopNotificationPayloadInput, NavigateEvent } from '@orvex/contracts';
 import { startDevBackend, type DevBackend } from '../../../dev/backend';
-import { launchShellHost, type HostHandle, type WindowInfo } from '../../../dev/shell/harness';
-import { PROJECT_ROOT } from '../../../dev/shell/options';
+import { launchHost, type HostHandle, type WindowInfo } from '../support/host';
 
 // The notification overlay of the built host on the stand-in: a second window that loads the client
 // page in its notification view, kept in the bottom-right corner above everything else.
-
-const BUILT_HOST = path.join(PROJECT_ROOT, 'out', 'main', 'index.js');
 
 type TestWindow = Window & {
   orvex: {
@@ -39,9 +34,8 @@ let backend: DevBackend;
 let host: HostHandle;
 
 beforeAll(async () => {
-  if (!fs.existsSync(BUILT_HOST)) throw new Error(`${BUILT_HOST} does not exist: run \`npm run build\` first`);
   backend = await startDevBackend({ port: 0 });
-  host = await launchShellHost({ env: { ORVEX_API_URL: backend.url } });
+  host = await launchHost({ env: { ORVEX_API_URL: backend.url } });
 });
 afterAll(async () => {
   const errors = host && host.exitCode === null ? await host.errors() : [];
