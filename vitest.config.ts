@@ -29,6 +29,8 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          // Whole-launcher polls wait on real processes; a busy CI machine needs more than 1 s.
+          expect: { poll: { timeout: 15_000 } },
           include: ['test/e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
