@@ -100,13 +100,16 @@ async function clearOverlay() {
   const windows = await host.windows();
   if (!windows.some((w) => w.url.includes('view=notification'))) return;
   const overlay = await overlayPage(host);
-  // At most three cards; one may also leave by its own countdown meanwhile.
-  for (let i = 0; i < 3; i += 1) {
-    const close = overlay.getByRole('button', { name: 'Close notification' }).first();
-    if ((await close.count()) === 0) break;
-    await close.click({ timeout: 2_000 }).catch(() => undefined);
-  }
-  await expect.poll(() => overlayCards(overlay), WAIT).toEqual([]);
+  // Close cards until none is left: one may leave by its own countdown meanwhile, and a late one may
+  // slide in. The pointer is then moved off the cards, since a card under it pauses its countdown.
+  await expect
+    .poll(async () => {
+      const close = overlay.getByRole('button', { name: 'Close notification' }).first();
+      if ((await close.count()) > 0) await close.click({ timeout: 2_000 }).catch(() => undefined);
+      await overlay.mouse.move(-10, -10);
+      return overlayCards(overlay);
+    }, WAIT)
+    .toEqual([]);
 }
 
 /** The cards on screen once a card for `title` has appeared. */
