@@ -1,36 +1,16 @@
 // `npm start`: builds the launcher when its build is missing or older than its sources, then runs the
 // built host on Electron when Electron's binary is installed, and on the desktop-shell stand-in otherwise.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { buildIsStale } from './buildFreshness.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const require = createRequire(import.meta.url);
 const userArgs = process.argv.slice(2);
 
-const BUILD_OUTPUTS = ['out/main/index.js', 'out/preload/index.js', 'out/renderer/index.html'];
 const SOURCES = ['src', 'packages', 'electron.vite.config.ts', 'package.json'];
-
-/** Newest modification time under a file or folder, skipping dependencies and tests. */
-function newestMtime(target) {
-  if (!existsSync(target)) return 0;
-  const stat = statSync(target);
-  if (!stat.isDirectory()) return /\.test\.tsx?$/.test(target) ? 0 : stat.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(target)) {
-    if (entry === 'node_modules') continue;
-    newest = Math.max(newest, newestMtime(path.join(target, entry)));
-  }
-  return newest;
-}
-
-function buildIsStale() {
-  const outputs = BUILD_OUTPUTS.map((file) => path.join(root, file));
-  if (!outputs.every((file) => existsSync(file))) return true;
-  const oldestOutput = Math.min(...outputs.map((file) => statSync(file).mtimeMs));
-  return SOURCES.some((source) => newestMtime(path.join(root, source)) > oldestOutput);
-}
 
 /**
  * The Electron executable when its binary is installed, else null. Electron's own `require('electron')`
@@ -110,7 +90,7 @@ async function run(command, args) {
   });
 }
 
-if (buildIsStale()) {
+if (buildIsStale(root, SOURCES)) {
   console.log('[start] building the launcher (electron-vite build)…');
   const cli = path.join(path.dirname(require.resolve('electron-vite/package.json')), 'bin', 'electron-vite.js');
   const build = spawnSync(process.execPath, [cli, 'build'], {

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
+import { buildIsStale } from '../../../scripts/buildFreshness.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..', '..', '..');
 export const OUT_MAIN = path.join(ROOT, 'out', 'main', 'index.js');
@@ -9,26 +9,9 @@ export const OUT_RENDERER = path.join(ROOT, 'out', 'renderer');
 
 const SOURCES = ['src', 'packages', 'electron.vite.config.ts'];
 
-function newestSource(entry: string): number {
-  const stat = fs.statSync(entry, { throwIfNoEntry: false });
-  if (!stat) return 0;
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const child of fs.readdirSync(entry)) {
-    if (child === 'node_modules' || child.endsWith('.test.ts') || child.endsWith('.test.tsx')) continue;
-    newest = Math.max(newest, newestSource(path.join(entry, child)));
-  }
-  return newest;
-}
-
 /** Whether out/ lacks the host, the bridge or the page, or is older than a source file. */
 export function hostBuildIsStale(): boolean {
-  const outputs = [OUT_MAIN, OUT_PRELOAD, path.join(OUT_RENDERER, 'index.html')].map((f) =>
-    fs.statSync(f, { throwIfNoEntry: false }),
-  );
-  if (outputs.some((s) => !s)) return true;
-  const oldestOutput = Math.min(...outputs.map((s) => s!.mtimeMs));
-  return SOURCES.some((s) => newestSource(path.join(ROOT, s)) > oldestOutput);
+  return buildIsStale(ROOT, SOURCES);
 }
 
 let built: Promise<void> | undefined;
