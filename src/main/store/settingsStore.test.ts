@@ -62,6 +62,26 @@ describe('SettingsStore settings', () => {
     expect(store.getSettings()).toEqual(updated);
   });
 
+  it.each([
+    ['a nested switch', { notificationCategories: { news: false, message: undefined } }],
+    ['a top-level field', { notificationSound: undefined, notificationCategories: { news: false } }],
+    ['every switch but one', { notificationCategories: { news: false, message: undefined, system: undefined } }],
+  ])('a patch member that is present but undefined (%s) keeps the stored value', (_name, patch) => {
+    const store = new SettingsStore(dir);
+    store.updateSettings({ notificationSound: false, notificationCategories: { message: false, system: false } });
+    const updated = store.updateSettings(patch);
+    expect(updated.notificationCategories).toEqual({
+      friend_request: true,
+      message: false,
+      moderation: true,
+      news: false,
+      update: true,
+      system: false,
+    });
+    expect(updated.notificationSound).toBe(false);
+    expect(readJson(SETTINGS_FILE)).toEqual(updated);
+  });
+
   it('raises a write failure and keeps the previous file', () => {
     new SettingsStore(dir).updateSettings({ language: 'en' });
     const diskFull: AtomicFs = {

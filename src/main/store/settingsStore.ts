@@ -24,6 +24,24 @@ export interface SettingsStoreOptions {
   write?: AtomicWriteOptions;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The patch's members laid over the current values, records merged member by member. A member
+ * that is present but undefined is skipped at every level: spread in, it would read as missing and
+ * the schema's default (a switch turned back on) would replace the stored value.
+ */
+function overlay(current: Record<string, unknown>, patch: Record<string, unknown>): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...current };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) continue;
+    const base = merged[key];
+    merged[key] = isRecord(value) && isRecord(base) ? overlay(base, value) : value;
+  }
+  return merged;
+}
+
 /** Settings, window position and install id, as JSON files in the per-user data folder. */
 export class SettingsStore {
   private readonly newId: () => string;
@@ -62,13 +80,7 @@ export class SettingsStore {
 
   /** Applies an already validated patch; a write failure is raised to the caller. */
   updateSettings(patch: UserSettingsPatch): UserSettings {
-    const current = this.getSettings();
-    const merged: Record<string, unknown> = { ...current };
-    for (const [key, value] of Object.entries(patch)) {
-      if (value !== undefined) merged[key] = value;
-    }
-    merged.notificationCategories = { ...current.notificationCategories, ...(patch.notificationCategories ?? {}) };
-    const next = UserSettingsSchema.parse(merged);
+    const next = UserSettingsSchema.parse(overlay(this.getSettings(), patch));
     atomicWriteJson(this.file(SETTINGS_FILE), next, this.writeOptions);
     return next;
   }
