@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { boundedText } from './common';
+import { boundedText, pageQueryShape } from './common';
+import { API_ERROR_CODES } from './core/apiErrors';
 import { AppLanguageSchema } from './ipc';
 import {
   AuthSessionSchema,
@@ -12,60 +13,9 @@ import {
 } from './users';
 import { RankingEntrySchema, ServerSummarySchema, StatsRangeSchema } from './servers';
 import { NewsArticleSchema } from './content';
+import { USER_SEARCH_MAX_LENGTH } from './limits';
 
-/** Codes of the backend's error answers that the client localises as "errors." + code. */
-export const API_ERROR_CODES = [
-  'VALIDATION_ERROR',
-  'UNAUTHORIZED',
-  'FORBIDDEN',
-  'NOT_FOUND',
-  'CONFLICT',
-  'RATE_LIMITED',
-  'INVALID_ENDPOINT',
-  'INVALID_SERVER_ENDPOINT',
-  'PRIVATE_TARGET_FORBIDDEN',
-  'SERVER_ALREADY_EXISTS',
-  'SERVER_NOT_FOUND',
-  'SUBMISSION_NOT_FOUND',
-  'OWNERSHIP_TOKEN_MISSING',
-  'OWNERSHIP_TOKEN_INVALID',
-  'OWNERSHIP_IP_MISMATCH',
-  'BLOCKED_USER',
-  'USER_BLOCKED',
-  'USER_SUSPENDED',
-  'ALREADY_FRIENDS',
-  'FRIEND_REQUEST_EXISTS',
-  'INCOMING_REQUEST_EXISTS',
-  'FRIEND_REQUEST_NOT_FOUND',
-  'FRIEND_REQUEST_NOT_PENDING',
-  'USER_NOT_FOUND',
-  'CANNOT_FRIEND_SELF',
-  'CANNOT_BLOCK_SELF',
-  'CANNOT_MESSAGE_SELF',
-  'CONVERSATION_NOT_FOUND',
-  'NOT_CONVERSATION_MEMBER',
-  'INVALID_TOKEN',
-  'SESSION_REVOKED',
-  'CSRF_INVALID',
-  'INVALID_REDIRECT_URI',
-  'NEWS_SLUG_EXISTS',
-  'FILE_REQUIRED',
-  'INVALID_IMAGE_FILE',
-  'IMAGE_DIMENSIONS_EXCEEDED',
-  'IMAGE_TOO_LARGE',
-  'INTERNAL_ERROR',
-] as const;
 export const ApiErrorCodeSchema = z.enum(API_ERROR_CODES);
-export type ApiErrorCode = z.output<typeof ApiErrorCodeSchema>;
-
-export function isApiErrorCode(code: unknown): code is ApiErrorCode {
-  return typeof code === 'string' && (API_ERROR_CODES as readonly string[]).includes(code);
-}
-
-/** The localisation key of an error code. */
-export function apiErrorMessageKey<C extends string>(code: C): `errors.${C}` {
-  return `errors.${code}`;
-}
 
 /** A list answer: `{ items }`. */
 export function itemsResponseSchema<T extends z.ZodType>(item: T) {
@@ -162,3 +112,33 @@ export const ServerStatsQuerySchema = z.object({
   range: StatsRangeSchema.default('7d'),
 });
 export type ServerStatsQuery = z.output<typeof ServerStatsQuerySchema>;
+
+/** The `lang` and `limit` query of `getNewsList`. */
+export const NewsListQuerySchema = NewsLangQuerySchema.extend({ limit: pageQueryShape.limit });
+export type NewsListQuery = z.output<typeof NewsListQuerySchema>;
+
+/** The `q` query of `searchUsers`; fewer than two characters find nobody. */
+export const UserSearchQuerySchema = z.object({ q: z.string().trim().max(USER_SEARCH_MAX_LENGTH).default('') });
+export type UserSearchQuery = z.output<typeof UserSearchQuerySchema>;
+
+// Answers the client does not read; the backend sends these.
+
+/** An answer without a body (204). */
+export const NoContentSchema = z.undefined();
+export type NoContent = z.output<typeof NoContentSchema>;
+
+/** Answer of `reportServer`: the stored report. */
+export const ServerReportReceiptSchema = z.object({ id: z.string() });
+export type ServerReportReceipt = z.output<typeof ServerReportReceiptSchema>;
+
+/** Answer of `recordConnectionEvent`: false when the idempotency key was seen before. */
+export const ConnectionRecordedSchema = z.object({ recorded: z.boolean() });
+export type ConnectionRecorded = z.output<typeof ConnectionRecordedSchema>;
+
+/** Answer of `markMessageReceipts`: the messages whose state changed. */
+export const ReceiptsUpdatedSchema = z.object({ updated: z.array(z.string()) });
+export type ReceiptsUpdated = z.output<typeof ReceiptsUpdatedSchema>;
+
+/** Answer of `markAllNotificationsRead`: how many were unread. */
+export const NotificationsReadSchema = z.object({ updated: z.int().min(0) });
+export type NotificationsRead = z.output<typeof NotificationsReadSchema>;

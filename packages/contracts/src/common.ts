@@ -7,30 +7,7 @@ import {
   PAGE_LIMIT_MIN,
 } from './limits';
 
-// The WHATWG URL parser exists in every runtime that uses this package (Node, Chromium), but its
-// type lives in DOM or Node typings, which this package does not load.
-interface ParsedUrl {
-  readonly protocol: string;
-  readonly username: string;
-  readonly password: string;
-}
-const UrlParser = (globalThis as unknown as { URL: new (input: string) => ParsedUrl }).URL;
-
-/** Parses an absolute URL; null when the text is not one. */
-export function parseAbsoluteUrl(text: string): ParsedUrl | null {
-  try {
-    return new UrlParser(text);
-  } catch {
-    return null;
-  }
-}
-
-/** Whether the text is an absolute http(s) URL carrying neither user name nor password. */
-export function isHttpUrlWithoutCredentials(text: string): boolean {
-  const url = parseAbsoluteUrl(text);
-  if (!url) return false;
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.username === '' && url.password === '';
-}
+import { INVALID_URL_MESSAGE, SAFE_HTTP_URL_MESSAGE, isHttpUrlWithoutCredentials, parseAbsoluteUrl } from './core/url';
 
 /**
  * Length limits in UTF-16 code units (JS string length). zod's own string `min`/`max` count code
@@ -56,9 +33,6 @@ export function boundedText(min?: number, max?: number) {
 export function trimmedText(min?: number, max?: number) {
   return z.string().trim().superRefine(utf16Limits(min, max));
 }
-
-export const SAFE_HTTP_URL_MESSAGE = 'Only HTTP/HTTPS URLs without embedded credentials are permitted';
-export const INVALID_URL_MESSAGE = 'Invalid URL';
 
 /** Trimmed, at most 2048 long, absolute, http or https, no credentials. */
 export const SafeHttpUrlSchema = trimmedText(undefined, SAFE_HTTP_URL_MAX_LENGTH).superRefine((value, ctx) => {

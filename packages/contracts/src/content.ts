@@ -20,14 +20,19 @@ import {
   RANKING_WEIGHT_MAX,
   RECOMMENDED_PRIORITY_MAX,
 } from './limits';
+import {
+  AD_URL_REQUIRED_MESSAGE,
+  BODY_TOO_SHORT_MESSAGE,
+  EXCERPT_TOO_SHORT_MESSAGE,
+  INVALID_VERSION_MESSAGE,
+  NEWS_LANGUAGES,
+  NEWS_STATUSES,
+  RELEASE_CHANNELS,
+  VERSION_PATTERN,
+} from './core/enums';
 
-export const NEWS_STATUSES = ['draft', 'published'] as const;
 export const NewsStatusSchema = z.enum(NEWS_STATUSES);
-export type NewsStatus = z.output<typeof NewsStatusSchema>;
-
-export const RELEASE_CHANNELS = ['stable', 'beta'] as const;
 export const ReleaseChannelSchema = z.enum(RELEASE_CHANNELS);
-export type ReleaseChannel = z.output<typeof ReleaseChannelSchema>;
 
 /** A news item in one language. */
 export const NewsArticleSchema = z.object({
@@ -73,11 +78,6 @@ export const NewsTranslationInputSchema = z.object({
 });
 export type NewsTranslationInput = z.output<typeof NewsTranslationInputSchema>;
 export type NewsTranslationInputInput = z.input<typeof NewsTranslationInputSchema>;
-
-export const AD_URL_REQUIRED_MESSAGE = 'Ad link URL is required when advertising mode is enabled';
-export const EXCERPT_TOO_SHORT_MESSAGE = 'Excerpt must be at least 2 characters';
-export const BODY_TOO_SHORT_MESSAGE = 'Body must be at least 2 characters';
-export const NEWS_LANGUAGES = ['ru', 'en'] as const;
 
 /**
  * A news item with both languages. An advertisement needs a link and may have empty texts; other
@@ -158,10 +158,6 @@ export const RankingWeightsSchema = z.object({
   initiatedConnections: weight(),
 });
 export type RankingWeights = z.output<typeof RankingWeightsSchema>;
-
-/** Three dot-separated groups of decimal digits, as "1.0.5". */
-export const VERSION_PATTERN = /^[0-9]+\.[0-9]+\.[0-9]+$/;
-export const INVALID_VERSION_MESSAGE = 'Version must be three groups of digits separated by "." (as 1.0.5)';
 
 export const PlatformSettingsPatchSchema = z.object({
   rankingWeights: RankingWeightsSchema.optional(),

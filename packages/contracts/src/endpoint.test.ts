@@ -8,7 +8,7 @@ import {
   isValidPort,
   parseServerEndpoint,
 } from './endpoint';
-import { isValidSteamId64 } from './users';
+import { isValidSteamId64 } from './core/enums';
 
 describe('parseServerEndpoint', () => {
   it.each([

@@ -2,18 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import {
   DesktopNotificationPayloadSchema,
-  IPC_CHANNELS,
-  IPC_PUSHES,
-  IPC_REQUESTS,
+  IPC_PAYLOAD_SCHEMAS,
   OpenExternalIpcSchema,
   SteamLaunchIpcSchema,
   UserSettingsPatchSchema,
   UserSettingsSchema,
-  defaultUserSettings,
   parseIpcPayload,
 } from './ipc';
-import { SOCKET_EVENTS } from './socket';
-import { API_ERROR_CODES } from './api';
+import { IPC_CHANNELS, IPC_PUSHES, IPC_REQUESTS } from './core/ipc';
+import { defaultUserSettings } from './core/settings';
+import { SOCKET_EVENTS } from './core/socket';
+import { API_ERROR_CODES } from './core/apiErrors';
 
 function messagesOf(schema: z.ZodType, value: unknown) {
   const result = schema.safeParse(value);
@@ -109,9 +108,11 @@ describe('UserSettings', () => {
     telemetryOptIn: false,
   };
 
-  it('validates an empty record to the defaults', () => {
+  it('validates an empty record to the defaults, which the plain defaults equal', () => {
     expect(UserSettingsSchema.parse({})).toEqual(defaults);
-    expect(defaultUserSettings()).toEqual(defaults);
+    expect(defaultUserSettings()).toEqual(UserSettingsSchema.parse({}));
+    // The plain defaults are themselves valid settings that the record keeps unchanged.
+    expect(UserSettingsSchema.parse(defaultUserSettings())).toEqual(defaultUserSettings());
   });
 
   it('fills missing category switches with true', () => {
@@ -238,6 +239,19 @@ describe('channel table', () => {
     expect(IPC_PUSHES.NOTIFICATION_OVERLAY_PUSH.target).toBe('overlay');
   });
 
+  it('keeps the payload records by the keys of the request table, in the same order', () => {
+    expect(Object.keys(IPC_PAYLOAD_SCHEMAS)).toEqual(Object.keys(IPC_REQUESTS));
+    const withPayload = Object.entries(IPC_PAYLOAD_SCHEMAS).filter(([, schema]) => schema !== null);
+    expect(withPayload.map(([key]) => key)).toEqual([
+      'SETTINGS_SET',
+      'STEAM_LAUNCH',
+      'APP_OPEN_EXTERNAL',
+      'NOTIFICATION_SHOW',
+      'NOTIFICATION_OVERLAY_CLICK',
+      'NOTIFICATION_OVERLAY_DISMISS',
+    ]);
+  });
+
   it('validates payloads with the throwing form', () => {
     expect(parseIpcPayload('STEAM_LAUNCH', { host: 'Example.com', port: 27015, extra: true })).toEqual({
       host: 'Example.com',
@@ -279,8 +293,8 @@ describe('name tables', () => {
     });
   });
 
-  it('lists 39 distinct backend error codes', () => {
-    expect(API_ERROR_CODES).toHaveLength(39);
-    expect(new Set(API_ERROR_CODES).size).toBe(39);
+  it('lists 40 distinct backend error codes', () => {
+    expect(API_ERROR_CODES).toHaveLength(40);
+    expect(new Set(API_ERROR_CODES).size).toBe(40);
   });
 });

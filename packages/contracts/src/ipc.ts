@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { SafeHttpUrlSchema, isHttpUrlWithoutCredentials, boundedText, trimmedText } from './common';
+import { SafeHttpUrlSchema, boundedText, trimmedText } from './common';
 import { isValidHost, isValidPort } from './endpoint';
 import {
   CONVERSATION_ID_MAX_LENGTH,
@@ -11,73 +11,31 @@ import {
   NOTIFICATION_TIMESTAMP_MAX_LENGTH,
   NOTIFICATION_TITLE_MAX_LENGTH,
   OPEN_EXTERNAL_URL_MAX_LENGTH,
-  SERVER_ROUTE_ID_MAX_LENGTH,
   SETTINGS_PATH_MAX_LENGTH,
-  STEAM_INSTALL_GMOD_URL,
   STEAM_LAUNCH_PASSWORD_MAX_LENGTH,
   STEAM_LAUNCH_SERVER_ID_MAX_LENGTH,
-  STEAM_RUN_GMOD_URL,
 } from './limits';
+import { DEFAULT_NOTIFICATION_ROUTE, isSupportedNotificationRoute } from './routes';
+import { isHttpUrlWithoutCredentials } from './core/url';
 import {
+  APP_LANGUAGES,
+  AUTH_CALLBACK_ERROR_CODES,
+  DISALLOWED_EXTERNAL_URI_MESSAGE,
+  INVALID_HOST_MESSAGE,
+  INVALID_STEAM_PORT_MESSAGE,
   NOTIFICATION_CATEGORIES,
-  NotificationCategorySchema,
-  UserProfileSchema,
+  STEAM_DETECTION_SOURCES,
+  STEAM_LAUNCH_ERROR_CODES,
+  UNSUPPORTED_ROUTE_MESSAGE,
+  UPDATER_STATES,
   type NotificationCategory,
-} from './users';
-
-// ---------------------------------------------------------------------------------------------
-// Channel names
-
-export const IPC_CHANNELS = {
-  WINDOW_MINIMIZE: 'orvex:window:minimize',
-  WINDOW_MAXIMIZE_TOGGLE: 'orvex:window:maximizeToggle',
-  WINDOW_CLOSE: 'orvex:window:close',
-  WINDOW_IS_MAXIMIZED: 'orvex:window:isMaximized',
-  WINDOW_MAXIMIZED_CHANGED: 'orvex:window:maximizedChanged',
-  SETTINGS_GET: 'orvex:settings:get',
-  SETTINGS_SET: 'orvex:settings:set',
-  STEAM_DETECT: 'orvex:steam:detect',
-  STEAM_LAUNCH: 'orvex:steam:launch',
-  AUTH_START_LOGIN: 'orvex:auth:startLogin',
-  AUTH_GET_SESSION: 'orvex:auth:getSession',
-  AUTH_REFRESH_SESSION: 'orvex:auth:refreshSession',
-  AUTH_LOGOUT: 'orvex:auth:logout',
-  AUTH_CALLBACK_RECEIVED: 'orvex:auth:callbackReceived',
-  APP_OPEN_EXTERNAL: 'orvex:app:openExternal',
-  APP_OPEN_LOGS_FOLDER: 'orvex:app:openLogsFolder',
-  APP_GET_INFO: 'orvex:app:getInfo',
-  UPDATER_CHECK: 'orvex:updater:check',
-  UPDATER_DOWNLOAD: 'orvex:updater:download',
-  UPDATER_INSTALL: 'orvex:updater:install',
-  UPDATER_GET_STATUS: 'orvex:updater:getStatus',
-  UPDATER_STATUS: 'orvex:updater:status',
-  NOTIFICATION_SHOW: 'orvex:notification:show',
-  NOTIFICATION_NAVIGATE: 'orvex:notification:navigate',
-  NOTIFICATION_OVERLAY_READY: 'orvex:notification:overlayReady',
-  NOTIFICATION_OVERLAY_PUSH: 'orvex:notification:overlayPush',
-  NOTIFICATION_OVERLAY_CLICK: 'orvex:notification:overlayClick',
-  NOTIFICATION_OVERLAY_DISMISS: 'orvex:notification:overlayDismiss',
-} as const;
-export type IpcChannelKey = keyof typeof IPC_CHANNELS;
-export type IpcChannelName = (typeof IPC_CHANNELS)[IpcChannelKey];
+  type NotificationCategorySwitches,
+} from './core/enums';
+import { ALLOWED_STEAM_URLS, type IPC_REQUESTS, type IpcRequestKey, type IpcResultMap } from './core/ipc';
+import { NotificationCategorySchema, UserProfileSchema } from './users';
 
 // ---------------------------------------------------------------------------------------------
 // Payload records (validated by the host)
-
-export const UNSUPPORTED_ROUTE_MESSAGE = 'Unsupported internal route';
-export const INVALID_HOST_MESSAGE = 'Invalid host';
-export const INVALID_STEAM_PORT_MESSAGE = 'Invalid port';
-export const DISALLOWED_EXTERNAL_URI_MESSAGE = 'Disallowed external URI scheme';
-
-export const NOTIFICATION_ROUTES = ['/', '/messages', '/notifications', '/friends', '/settings'] as const;
-export type NotificationStaticRoute = (typeof NOTIFICATION_ROUTES)[number];
-export const DEFAULT_NOTIFICATION_ROUTE = '/notifications';
-const SERVER_ROUTE_PATTERN = new RegExp(`^/servers/[A-Za-z0-9_-]{1,${SERVER_ROUTE_ID_MAX_LENGTH}}$`);
-
-/** Routes of the client that a notification card may open. */
-export function isSupportedNotificationRoute(route: string): boolean {
-  return (NOTIFICATION_ROUTES as readonly string[]).includes(route) || SERVER_ROUTE_PATTERN.test(route);
-}
 
 export const NotificationIdSchema = boundedText(1, NOTIFICATION_ID_MAX_LENGTH);
 export type NotificationId = z.output<typeof NotificationIdSchema>;
@@ -114,9 +72,6 @@ export const SteamLaunchIpcSchema = z.object({
 export type SteamLaunchIpc = z.output<typeof SteamLaunchIpcSchema>;
 export type SteamLaunchIpcInput = z.input<typeof SteamLaunchIpcSchema>;
 
-/** The only steam:// URLs a page may open: install and start Garry's Mod. */
-export const ALLOWED_STEAM_URLS = [STEAM_INSTALL_GMOD_URL, STEAM_RUN_GMOD_URL] as const;
-
 export const OpenExternalIpcSchema = z.object({
   url: trimmedText(undefined, OPEN_EXTERNAL_URL_MAX_LENGTH).refine(
     (url) => (ALLOWED_STEAM_URLS as readonly string[]).includes(url) || isHttpUrlWithoutCredentials(url),
@@ -127,20 +82,7 @@ export const OpenExternalIpcSchema = z.object({
 });
 export type OpenExternalIpc = z.output<typeof OpenExternalIpcSchema>;
 
-export const APP_LANGUAGES = ['ru', 'en'] as const;
 export const AppLanguageSchema = z.enum(APP_LANGUAGES);
-export type AppLanguage = z.output<typeof AppLanguageSchema>;
-
-export type NotificationCategorySwitches = Record<NotificationCategory, boolean>;
-
-const allCategoriesOn = (): NotificationCategorySwitches => ({
-  friend_request: true,
-  message: true,
-  moderation: true,
-  news: true,
-  update: true,
-  system: true,
-});
 
 const categorySwitchesShape = Object.fromEntries(
   NOTIFICATION_CATEGORIES.map((category) => [category, z.boolean().default(true)]),
@@ -157,7 +99,9 @@ export const UserSettingsSchema = z.object({
   minimizeOnLaunch: z.boolean().default(false),
   steamPathOverride: pathOverride().default(null),
   gmodPathOverride: pathOverride().default(null),
-  notificationCategories: z.object(categorySwitchesShape).default(allCategoriesOn),
+  notificationCategories: z
+    .object(categorySwitchesShape)
+    .default(() => Object.fromEntries(NOTIFICATION_CATEGORIES.map((c) => [c, true])) as NotificationCategorySwitches),
   notificationSound: z.boolean().default(true),
   mutedUserIds: mutedUserIds().default(() => []),
   showGameActivity: z.boolean().default(true),
@@ -165,11 +109,6 @@ export const UserSettingsSchema = z.object({
 });
 export type UserSettings = z.output<typeof UserSettingsSchema>;
 export type UserSettingsInput = z.input<typeof UserSettingsSchema>;
-
-/** The defaults of every setting (a fresh object on each call). */
-export function defaultUserSettings(): UserSettings {
-  return UserSettingsSchema.parse({});
-}
 
 const categorySwitchesPatchShape = Object.fromEntries(
   NOTIFICATION_CATEGORIES.map((category) => [category, z.boolean().optional()]),
@@ -210,9 +149,7 @@ export const SessionStateSchema = z.object({
 });
 export type SessionState = z.output<typeof SessionStateSchema>;
 
-export const AUTH_CALLBACK_ERROR_CODES = ['AUTH_EXCHANGE_FAILED', 'NETWORK_ERROR'] as const;
 export const AuthCallbackErrorCodeSchema = z.enum(AUTH_CALLBACK_ERROR_CODES);
-export type AuthCallbackErrorCode = z.output<typeof AuthCallbackErrorCodeSchema>;
 
 export const AuthCallbackEventSchema = z.discriminatedUnion('ok', [
   z.object({
@@ -228,9 +165,7 @@ export const AuthCallbackEventSchema = z.discriminatedUnion('ok', [
 ]);
 export type AuthCallbackEvent = z.output<typeof AuthCallbackEventSchema>;
 
-export const STEAM_DETECTION_SOURCES = ['manual-override', 'registry', 'known-path', 'not-found'] as const;
 export const SteamDetectionSourceSchema = z.enum(STEAM_DETECTION_SOURCES);
-export type SteamDetectionSource = z.output<typeof SteamDetectionSourceSchema>;
 
 export const SteamDetectionSchema = z.object({
   steamFound: z.boolean(),
@@ -242,9 +177,7 @@ export const SteamDetectionSchema = z.object({
 });
 export type SteamDetection = z.output<typeof SteamDetectionSchema>;
 
-export const STEAM_LAUNCH_ERROR_CODES = ['INVALID_ENDPOINT', 'STEAM_NOT_INSTALLED'] as const;
 export const SteamLaunchErrorCodeSchema = z.enum(STEAM_LAUNCH_ERROR_CODES);
-export type SteamLaunchErrorCode = z.output<typeof SteamLaunchErrorCodeSchema>;
 
 export const SteamLaunchResultSchema = z.discriminatedUnion('dispatched', [
   z.object({ dispatched: z.literal(true), commandUri: z.string().nullable() }),
@@ -264,18 +197,7 @@ export const AppInfoSchema = z.object({
 });
 export type AppInfo = z.output<typeof AppInfoSchema>;
 
-export const UPDATER_STATES = [
-  'idle',
-  'disabled',
-  'checking',
-  'available',
-  'not-available',
-  'downloading',
-  'downloaded',
-  'error',
-] as const;
 export const UpdaterStateSchema = z.enum(UPDATER_STATES);
-export type UpdaterState = z.output<typeof UpdaterStateSchema>;
 
 export const UpdaterStatusSchema = z.object({
   state: UpdaterStateSchema,
@@ -294,146 +216,40 @@ export const NavigateEventSchema = z.object({
 });
 export type NavigateEvent = z.output<typeof NavigateEventSchema>;
 
-export type AuthStartLoginResult = { started: true } | { started: false; reason: 'preview-mode' };
-export type AuthLogoutResult = { loggedOut: true };
-export type OpenExternalResult = { opened: true };
-export type OpenLogsFolderResult = { path: string };
-export type UpdaterInstallResult = { allowed: boolean };
-export type NotificationShowResult = { shown: boolean };
-export type OverlayAckResult = { ok: true };
-
 // ---------------------------------------------------------------------------------------------
-// The channel table shared by host, bridge and client
-
-export const BRIDGE_GROUPS = ['window', 'settings', 'steam', 'auth', 'app', 'updater', 'notifications'] as const;
-export type BridgeGroup = (typeof BRIDGE_GROUPS)[number];
+// Payload records of the request channels (host side)
 
 /**
- * Request channels: `payload` is the record the host validates with its throwing form before the
- * handler runs (null: the channel takes none, and anything sent is ignored); `group` and `method`
- * name the bridge operation (`orvex.<group>.<method>`). The bridge passes its argument as the
- * payload unchanged, except `app.openExternal`, which takes a URL text and sends `{ url }`.
+ * The record the host validates each request's payload with, by the same keys as `IPC_REQUESTS`
+ * (null: the channel takes none, and anything sent is ignored).
  */
-export const IPC_REQUESTS = {
-  WINDOW_MINIMIZE: { channel: IPC_CHANNELS.WINDOW_MINIMIZE, group: 'window', method: 'minimize', payload: null },
-  WINDOW_MAXIMIZE_TOGGLE: {
-    channel: IPC_CHANNELS.WINDOW_MAXIMIZE_TOGGLE,
-    group: 'window',
-    method: 'maximizeToggle',
-    payload: null,
-  },
-  WINDOW_CLOSE: { channel: IPC_CHANNELS.WINDOW_CLOSE, group: 'window', method: 'close', payload: null },
-  WINDOW_IS_MAXIMIZED: {
-    channel: IPC_CHANNELS.WINDOW_IS_MAXIMIZED,
-    group: 'window',
-    method: 'isMaximized',
-    payload: null,
-  },
-  SETTINGS_GET: { channel: IPC_CHANNELS.SETTINGS_GET, group: 'settings', method: 'get', payload: null },
-  SETTINGS_SET: {
-    channel: IPC_CHANNELS.SETTINGS_SET,
-    group: 'settings',
-    method: 'set',
-    payload: SettingsSetPayloadSchema,
-  },
-  STEAM_DETECT: { channel: IPC_CHANNELS.STEAM_DETECT, group: 'steam', method: 'detect', payload: null },
-  STEAM_LAUNCH: { channel: IPC_CHANNELS.STEAM_LAUNCH, group: 'steam', method: 'launch', payload: SteamLaunchIpcSchema },
-  AUTH_START_LOGIN: { channel: IPC_CHANNELS.AUTH_START_LOGIN, group: 'auth', method: 'startLogin', payload: null },
-  AUTH_GET_SESSION: { channel: IPC_CHANNELS.AUTH_GET_SESSION, group: 'auth', method: 'getSession', payload: null },
-  AUTH_REFRESH_SESSION: {
-    channel: IPC_CHANNELS.AUTH_REFRESH_SESSION,
-    group: 'auth',
-    method: 'refreshSession',
-    payload: null,
-  },
-  AUTH_LOGOUT: { channel: IPC_CHANNELS.AUTH_LOGOUT, group: 'auth', method: 'logout', payload: null },
-  APP_OPEN_EXTERNAL: {
-    channel: IPC_CHANNELS.APP_OPEN_EXTERNAL,
-    group: 'app',
-    method: 'openExternal',
-    payload: OpenExternalIpcSchema,
-  },
-  APP_OPEN_LOGS_FOLDER: {
-    channel: IPC_CHANNELS.APP_OPEN_LOGS_FOLDER,
-    group: 'app',
-    method: 'openLogsFolder',
-    payload: null,
-  },
-  APP_GET_INFO: { channel: IPC_CHANNELS.APP_GET_INFO, group: 'app', method: 'getInfo', payload: null },
-  UPDATER_CHECK: { channel: IPC_CHANNELS.UPDATER_CHECK, group: 'updater', method: 'check', payload: null },
-  UPDATER_DOWNLOAD: { channel: IPC_CHANNELS.UPDATER_DOWNLOAD, group: 'updater', method: 'download', payload: null },
-  UPDATER_INSTALL: { channel: IPC_CHANNELS.UPDATER_INSTALL, group: 'updater', method: 'install', payload: null },
-  UPDATER_GET_STATUS: {
-    channel: IPC_CHANNELS.UPDATER_GET_STATUS,
-    group: 'updater',
-    method: 'getStatus',
-    payload: null,
-  },
-  NOTIFICATION_SHOW: {
-    channel: IPC_CHANNELS.NOTIFICATION_SHOW,
-    group: 'notifications',
-    method: 'show',
-    payload: DesktopNotificationPayloadSchema,
-  },
-  NOTIFICATION_OVERLAY_READY: {
-    channel: IPC_CHANNELS.NOTIFICATION_OVERLAY_READY,
-    group: 'notifications',
-    method: 'overlayReady',
-    payload: null,
-  },
-  NOTIFICATION_OVERLAY_CLICK: {
-    channel: IPC_CHANNELS.NOTIFICATION_OVERLAY_CLICK,
-    group: 'notifications',
-    method: 'overlayClick',
-    payload: NotificationIdSchema,
-  },
-  NOTIFICATION_OVERLAY_DISMISS: {
-    channel: IPC_CHANNELS.NOTIFICATION_OVERLAY_DISMISS,
-    group: 'notifications',
-    method: 'overlayDismiss',
-    payload: NotificationIdSchema,
-  },
-} as const satisfies Record<
-  string,
-  { channel: IpcChannelName; group: BridgeGroup; method: string; payload: z.ZodType | null }
->;
+export const IPC_PAYLOAD_SCHEMAS = {
+  WINDOW_MINIMIZE: null,
+  WINDOW_MAXIMIZE_TOGGLE: null,
+  WINDOW_CLOSE: null,
+  WINDOW_IS_MAXIMIZED: null,
+  SETTINGS_GET: null,
+  SETTINGS_SET: SettingsSetPayloadSchema,
+  STEAM_DETECT: null,
+  STEAM_LAUNCH: SteamLaunchIpcSchema,
+  AUTH_START_LOGIN: null,
+  AUTH_GET_SESSION: null,
+  AUTH_REFRESH_SESSION: null,
+  AUTH_LOGOUT: null,
+  APP_OPEN_EXTERNAL: OpenExternalIpcSchema,
+  APP_OPEN_LOGS_FOLDER: null,
+  APP_GET_INFO: null,
+  UPDATER_CHECK: null,
+  UPDATER_DOWNLOAD: null,
+  UPDATER_INSTALL: null,
+  UPDATER_GET_STATUS: null,
+  NOTIFICATION_SHOW: DesktopNotificationPayloadSchema,
+  NOTIFICATION_OVERLAY_READY: null,
+  NOTIFICATION_OVERLAY_CLICK: NotificationIdSchema,
+  NOTIFICATION_OVERLAY_DISMISS: NotificationIdSchema,
+} as const satisfies Record<IpcRequestKey, z.ZodType | null>;
 
-/** Push channels: the page that receives them and the bridge subscription that delivers them. */
-export const IPC_PUSHES = {
-  WINDOW_MAXIMIZED_CHANGED: {
-    channel: IPC_CHANNELS.WINDOW_MAXIMIZED_CHANGED,
-    target: 'main',
-    group: 'window',
-    method: 'onMaximizedChanged',
-  },
-  AUTH_CALLBACK_RECEIVED: {
-    channel: IPC_CHANNELS.AUTH_CALLBACK_RECEIVED,
-    target: 'main',
-    group: 'auth',
-    method: 'onCallback',
-  },
-  UPDATER_STATUS: { channel: IPC_CHANNELS.UPDATER_STATUS, target: 'main', group: 'updater', method: 'onStatus' },
-  NOTIFICATION_NAVIGATE: {
-    channel: IPC_CHANNELS.NOTIFICATION_NAVIGATE,
-    target: 'main',
-    group: 'notifications',
-    method: 'onNavigate',
-  },
-  NOTIFICATION_OVERLAY_PUSH: {
-    channel: IPC_CHANNELS.NOTIFICATION_OVERLAY_PUSH,
-    target: 'overlay',
-    group: 'notifications',
-    method: 'onOverlayPush',
-  },
-} as const satisfies Record<
-  string,
-  { channel: IpcChannelName; target: 'main' | 'overlay'; group: BridgeGroup; method: string }
->;
-
-export type IpcRequestKey = keyof typeof IPC_REQUESTS;
-export type IpcPushKey = keyof typeof IPC_PUSHES;
-
-type PayloadSchemaOf<K extends IpcRequestKey> = (typeof IPC_REQUESTS)[K]['payload'];
+type PayloadSchemaOf<K extends IpcRequestKey> = (typeof IPC_PAYLOAD_SCHEMAS)[K];
 
 /** What a page passes for each request (undefined for channels without payload). */
 export type IpcPayloadMap = {
@@ -444,42 +260,6 @@ export type IpcPayloadMap = {
 export type IpcValidatedPayloadMap = {
   [K in IpcRequestKey]: PayloadSchemaOf<K> extends z.ZodType ? z.output<PayloadSchemaOf<K>> : undefined;
 };
-
-/** What the host answers on each request channel. */
-export interface IpcResultMap {
-  WINDOW_MINIMIZE: void;
-  WINDOW_MAXIMIZE_TOGGLE: boolean;
-  WINDOW_CLOSE: void;
-  WINDOW_IS_MAXIMIZED: boolean;
-  SETTINGS_GET: UserSettings;
-  SETTINGS_SET: UserSettings;
-  STEAM_DETECT: SteamDetection;
-  STEAM_LAUNCH: SteamLaunchResult;
-  AUTH_START_LOGIN: AuthStartLoginResult;
-  AUTH_GET_SESSION: SessionState;
-  AUTH_REFRESH_SESSION: SessionState;
-  AUTH_LOGOUT: AuthLogoutResult;
-  APP_OPEN_EXTERNAL: OpenExternalResult;
-  APP_OPEN_LOGS_FOLDER: OpenLogsFolderResult;
-  APP_GET_INFO: AppInfo;
-  UPDATER_CHECK: UpdaterStatus;
-  UPDATER_DOWNLOAD: UpdaterStatus;
-  UPDATER_INSTALL: UpdaterInstallResult;
-  UPDATER_GET_STATUS: UpdaterStatus;
-  NOTIFICATION_SHOW: NotificationShowResult;
-  NOTIFICATION_OVERLAY_READY: DesktopNotificationPayload[];
-  NOTIFICATION_OVERLAY_CLICK: OverlayAckResult;
-  NOTIFICATION_OVERLAY_DISMISS: OverlayAckResult;
-}
-
-/** What the host sends on each push channel. */
-export interface IpcPushMap {
-  WINDOW_MAXIMIZED_CHANGED: boolean;
-  AUTH_CALLBACK_RECEIVED: AuthCallbackEvent;
-  UPDATER_STATUS: UpdaterStatus;
-  NOTIFICATION_NAVIGATE: NavigateEvent;
-  NOTIFICATION_OVERLAY_PUSH: DesktopNotificationPayload[];
-}
 
 /** A handler of one request channel, as the host registers it. */
 export type IpcRequestHandler<K extends IpcRequestKey> = (
@@ -494,16 +274,13 @@ export type IpcRequestHandlers = { [K in IpcRequestKey]: IpcRequestHandler<K> };
  * payload yield undefined whatever was sent.
  */
 export function parseIpcPayload<K extends IpcRequestKey>(key: K, payload: unknown): IpcValidatedPayloadMap[K] {
-  const schema = IPC_REQUESTS[key].payload as z.ZodType | null;
+  const schema = IPC_PAYLOAD_SCHEMAS[key] as z.ZodType | null;
   if (schema === null) return undefined as IpcValidatedPayloadMap[K];
   return schema.parse(payload) as IpcValidatedPayloadMap[K];
 }
 
-// Compile-time checks: requests and pushes together cover every channel exactly once.
+// The payload table and the channel table name the same requests: a channel added to one and not
+// the other does not compile.
 type Exactly<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-const _everyChannelDescribed: Exactly<IpcRequestKey | IpcPushKey, IpcChannelKey> = true;
-const _resultsMatchRequests: Exactly<keyof IpcResultMap, IpcRequestKey> = true;
-const _pushesMatch: Exactly<keyof IpcPushMap, IpcPushKey> = true;
-void _everyChannelDescribed;
-void _resultsMatchRequests;
-void _pushesMatch;
+const _payloadsMatchRequests: Exactly<keyof typeof IPC_PAYLOAD_SCHEMAS, keyof typeof IPC_REQUESTS> = true;
+void _payloadsMatchRequests;

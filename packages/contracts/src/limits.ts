@@ -9,6 +9,7 @@ export const PAGE_LIMIT_DEFAULT = 20;
 export const PAGE_CURSOR_MAX_LENGTH = 128;
 export const SERVER_SEARCH_MAX_LENGTH = 120;
 export const SERVER_MODE_FILTER_MAX_LENGTH = 64;
+export const USER_SEARCH_MAX_LENGTH = 120;
 
 export const PORT_MIN = 1;
 export const PORT_MAX = 65535;

@@ -10,6 +10,15 @@ import {
 } from './common';
 import { isValidHost, isValidPort } from './endpoint';
 import {
+  INVALID_HOST_OR_IP_MESSAGE,
+  INVALID_PORT_MESSAGE,
+  REPORT_REASONS,
+  SERVER_AVAILABILITIES,
+  SERVER_MODERATION_STATUSES,
+  SERVER_SORTS,
+  STATS_RANGES,
+} from './core/enums';
+import {
   HOST_MAX_LENGTH,
   IDEMPOTENCY_KEY_MAX_LENGTH,
   IDEMPOTENCY_KEY_MIN_LENGTH,
@@ -24,28 +33,11 @@ import {
   SERVER_SEARCH_MAX_LENGTH,
 } from './limits';
 
-export const INVALID_HOST_OR_IP_MESSAGE = 'Invalid host or IP address';
-export const INVALID_PORT_MESSAGE = 'Invalid port';
-
-export const SERVER_MODERATION_STATUSES = ['Pending', 'Approved', 'Rejected', 'Suspended'] as const;
 export const ServerModerationStatusSchema = z.enum(SERVER_MODERATION_STATUSES);
-export type ServerModerationStatus = z.output<typeof ServerModerationStatusSchema>;
-
-export const SERVER_AVAILABILITIES = ['online', 'offline', 'unknown', 'stale'] as const;
 export const ServerAvailabilitySchema = z.enum(SERVER_AVAILABILITIES);
-export type ServerAvailability = z.output<typeof ServerAvailabilitySchema>;
-
-export const SERVER_SORTS = ['popular', 'players', 'name', 'new', 'latency', 'favorite'] as const;
 export const ServerSortSchema = z.enum(SERVER_SORTS);
-export type ServerSort = z.output<typeof ServerSortSchema>;
-
-export const STATS_RANGES = ['1d', '7d', '30d'] as const;
 export const StatsRangeSchema = z.enum(STATS_RANGES);
-export type StatsRange = z.output<typeof StatsRangeSchema>;
-
-export const REPORT_REASONS = ['spam', 'fake_online', 'malicious', 'offensive', 'offline_abandoned', 'other'] as const;
 export const ReportReasonSchema = z.enum(REPORT_REASONS);
-export type ReportReason = z.output<typeof ReportReasonSchema>;
 
 const count = () => z.int().min(0);
 

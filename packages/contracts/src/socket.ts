@@ -1,50 +1,5 @@
 import { z } from 'zod';
-import type { ChatMessage, FriendRequest, MessageReceiptType, Notification, PresenceStatus } from './users';
-
-/** Events of the backend's realtime channel. */
-export const SOCKET_EVENTS = {
-  PRESENCE_UPDATE: 'presence:update',
-  PRESENCE_HEARTBEAT: 'presence:heartbeat',
-  FRIEND_REQUEST: 'friend:request',
-  MESSAGE_NEW: 'message:new',
-  MESSAGE_RECEIPT: 'message:receipt',
-  TYPING: 'typing',
-  NOTIFICATION_NEW: 'notification:new',
-  SERVER_UPDATE: 'server:update',
-  RESYNC: 'chat:resync',
-} as const;
-export type SocketEventKey = keyof typeof SOCKET_EVENTS;
-export type SocketEventName = (typeof SOCKET_EVENTS)[SocketEventKey];
 
 /** Body of the presence heartbeat the client sends. */
 export const PresenceHeartbeatSchema = z.object({ status: z.literal('online') });
 export type PresenceHeartbeat = z.output<typeof PresenceHeartbeatSchema>;
-
-// Payloads the launcher does not read (it reloads instead); the backend sends these shapes.
-export interface PresenceUpdateEvent {
-  userId: string;
-  status: PresenceStatus;
-}
-export interface MessageReceiptEvent {
-  conversationId: string;
-  messageIds: string[];
-  type: MessageReceiptType;
-}
-export interface ServerUpdateEvent {
-  serverId: string;
-}
-
-/** Events from the backend, typed for Socket.IO (`Socket<ServerToClientEvents, ClientToServerEvents>`). */
-export interface ServerToClientEvents {
-  'presence:update': (event: PresenceUpdateEvent) => void;
-  'friend:request': (request: FriendRequest) => void;
-  'message:new': (message: ChatMessage) => void;
-  'message:receipt': (event: MessageReceiptEvent) => void;
-  'notification:new': (notification: Notification) => void;
-  'server:update': (event: ServerUpdateEvent) => void;
-}
-
-/** Events to the backend. */
-export interface ClientToServerEvents {
-  'presence:heartbeat': (body: PresenceHeartbeat) => void;
-}

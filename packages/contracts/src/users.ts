@@ -12,40 +12,24 @@ import {
   REFRESH_TOKEN_MAX_LENGTH,
   REFRESH_TOKEN_MIN_LENGTH,
 } from './limits';
+import {
+  FRIEND_REQUEST_ACTIONS,
+  FRIEND_REQUEST_STATUSES,
+  FRIEND_SOURCES,
+  INVALID_STEAM_ID64_MESSAGE,
+  MESSAGE_RECEIPT_TYPES,
+  NOTIFICATION_CATEGORIES,
+  PRESENCE_STATUSES,
+  ROLES,
+  isValidSteamId64,
+} from './core/enums';
 
-export const ROLES = ['User', 'Owner', 'Moderator', 'Admin', 'SuperAdmin'] as const;
 export const RoleSchema = z.enum(ROLES);
-export type Role = z.output<typeof RoleSchema>;
-
-export const PRESENCE_STATUSES = ['online', 'offline', 'inGame', 'unknown', 'dnd'] as const;
 export const PresenceStatusSchema = z.enum(PRESENCE_STATUSES);
-export type PresenceStatus = z.output<typeof PresenceStatusSchema>;
-
-export const FRIEND_SOURCES = ['steam', 'orvexapp'] as const;
 export const FriendSourceSchema = z.enum(FRIEND_SOURCES);
-export type FriendSource = z.output<typeof FriendSourceSchema>;
-
-export const FRIEND_REQUEST_STATUSES = ['pending', 'accepted', 'rejected', 'cancelled'] as const;
 export const FriendRequestStatusSchema = z.enum(FRIEND_REQUEST_STATUSES);
-export type FriendRequestStatus = z.output<typeof FriendRequestStatusSchema>;
-
-export const NOTIFICATION_CATEGORIES = ['friend_request', 'message', 'moderation', 'news', 'update', 'system'] as const;
 export const NotificationCategorySchema = z.enum(NOTIFICATION_CATEGORIES);
-export type NotificationCategory = z.output<typeof NotificationCategorySchema>;
 
-// Individual accounts in the public universe: 76561197960265728 plus a 32-bit account number,
-// where account number 0 is not a real account.
-const STEAM_ID64_MIN = 76561197960265729n;
-const STEAM_ID64_MAX = 76561202255233023n;
-
-/** Whether the text is the decimal SteamID64 of an individual public Steam account. */
-export function isValidSteamId64(text: string): boolean {
-  if (typeof text !== 'string' || !/^[0-9]{17}$/.test(text)) return false;
-  const value = BigInt(text);
-  return value >= STEAM_ID64_MIN && value <= STEAM_ID64_MAX;
-}
-
-export const INVALID_STEAM_ID64_MESSAGE = 'Invalid SteamID64 string';
 export const SteamId64Schema = z.string().refine(isValidSteamId64, { message: INVALID_STEAM_ID64_MESSAGE });
 export type SteamId64 = z.output<typeof SteamId64Schema>;
 
@@ -96,7 +80,6 @@ export const CreateFriendRequestSchema = z.object({
 });
 export type CreateFriendRequest = z.output<typeof CreateFriendRequestSchema>;
 
-export const FRIEND_REQUEST_ACTIONS = ['accept', 'reject'] as const;
 export const FriendRequestActionSchema = z.object({
   action: z.enum(FRIEND_REQUEST_ACTIONS),
 });
@@ -168,9 +151,7 @@ export const SendMessageSchema = z.object({
 });
 export type SendMessage = z.output<typeof SendMessageSchema>;
 
-export const MESSAGE_RECEIPT_TYPES = ['delivered', 'read'] as const;
 export const MessageReceiptTypeSchema = z.enum(MESSAGE_RECEIPT_TYPES);
-export type MessageReceiptType = z.output<typeof MessageReceiptTypeSchema>;
 
 export const MessageReceiptSchema = z.object({
   messageIds: z.array(boundedText(1)).min(1).max(MESSAGE_RECEIPT_MAX_IDS),

@@ -371,6 +371,7 @@ export const en = {
     INVALID_IMAGE_FILE: 'Only valid PNG, JPEG, WebP, or GIF images are allowed',
     IMAGE_DIMENSIONS_EXCEEDED: 'Server icon must not exceed 256×256 pixels',
     IMAGE_TOO_LARGE: 'Image file exceeds maximum allowed size',
+    INVALID_RESPONSE: 'The server sent an unexpected answer',
     INTERNAL_ERROR: 'Internal server error',
   },
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { API_ERROR_CODES } from '@orvex/contracts/core';
 import {
   DEFAULT_LANGUAGE,
   SUPPORTED_LANGUAGES,
@@ -32,11 +33,16 @@ describe('resources', () => {
     for (const lang of SUPPORTED_LANGUAGES) expect(Object.keys(resources[lang])).toEqual(['translation']);
   });
 
+  it('has a text of its own for every error code of the backend, in both languages', () => {
+    const errorKeys = enLeaves.map(([path]) => path).filter((path) => path.startsWith('errors.'));
+    expect(errorKeys).toEqual(API_ERROR_CODES.map((code) => `errors.${code}`));
+  });
+
   it('holds the same key paths in the same order in both languages', () => {
     expect(ruLeaves.map(([path]) => path)).toEqual(enLeaves.map(([path]) => path));
   });
 
-  it('has the expected size of every group, in this order, 317 keys in all', () => {
+  it('has the expected size of every group, in this order, 318 keys in all', () => {
     const counts = new Map<string, number>();
     for (const [path] of enLeaves) counts.set(groupOf(path), (counts.get(groupOf(path)) ?? 0) + 1);
     expect([...counts]).toEqual([
@@ -55,9 +61,9 @@ describe('resources', () => {
       ['notifications', 8],
       ['newsPage', 7],
       ['settingsPage', 44],
-      ['errors', 39],
+      ['errors', 40],
     ]);
-    expect(enLeaves).toHaveLength(317);
+    expect(enLeaves).toHaveLength(318);
     // Groups must be contiguous: a group that reappears later would be counted as one above but
     // would mean the tree was assembled out of order.
     const seen: string[] = [];
@@ -193,6 +199,7 @@ describe('createI18nInstance', () => {
       'Server icon must not exceed 256×256 pixels',
       'Максимальный размер иконки сервера — 256×256 пикселей',
     ],
+    ['errors.INVALID_RESPONSE', {}, 'The server sent an unexpected answer', 'Сервер прислал неожиданный ответ'],
   ];
 
   it.each(cases)('%s reads as given in both languages', (key, values, english, russian) => {

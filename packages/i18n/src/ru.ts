@@ -374,6 +374,7 @@ export const ru: TranslationTree = {
     INVALID_IMAGE_FILE: 'Допускаются только корректные изображения PNG, JPEG, WebP или GIF',
     IMAGE_DIMENSIONS_EXCEEDED: 'Максимальный размер иконки сервера — 256×256 пикселей',
     IMAGE_TOO_LARGE: 'Файл изображения превышает допустимый размер',
+    INVALID_RESPONSE: 'Сервер прислал неожиданный ответ',
     INTERNAL_ERROR: 'Внутренняя ошибка сервера',
   },
 };
