@@ -7,7 +7,8 @@ import { createI18nInstance } from '@orvex/i18n';
 import { parsePreviewUrlParams } from '../preview/params';
 import { createQueryClient } from '../shared/queryClient';
 import { useOrvexStore } from '../shared/useOrvexStore';
-import { LauncherDepsContext, defaultLauncherDeps, type LauncherDeps } from './deps';
+import { ServicesProvider, type Services } from '../shared/services';
+import { createPageServices } from './compositionRoot';
 import { createLauncherRoutes } from './routes';
 import '../styles/tokens.css';
 import '../styles/global.css';
@@ -18,17 +19,17 @@ export interface LauncherRootProps {
   router: Router;
   i18n: i18n;
   queryClient: QueryClient;
-  deps: LauncherDeps;
+  services: Services;
 }
 
 /** The providers every screen relies on, around a given router. */
-export function LauncherRoot({ router, i18n, queryClient, deps }: LauncherRootProps): ReactElement {
+export function LauncherRoot({ router, i18n, queryClient, services }: LauncherRootProps): ReactElement {
   return (
     <I18nextProvider i18n={i18n}>
       <QueryClientProvider client={queryClient}>
-        <LauncherDepsContext.Provider value={deps}>
+        <ServicesProvider services={services}>
           <RouterProvider router={router} />
-        </LauncherDepsContext.Provider>
+        </ServicesProvider>
       </QueryClientProvider>
     </I18nextProvider>
   );
@@ -38,11 +39,11 @@ interface PreparedPage {
   router: Router;
   i18n: i18n;
   queryClient: QueryClient;
-  deps: LauncherDeps;
+  services: Services;
 }
 
-/** Reads the page query, creates the localisation and query cache, and seeds the store. */
-function preparePage(search: string | undefined, deps: LauncherDeps | undefined): PreparedPage {
+/** Reads the page query, creates the localisation, query cache and services, and seeds the store. */
+function preparePage(search: string | undefined, services: Services | undefined): PreparedPage {
   const params = parsePreviewUrlParams(search);
   const i18n = createI18nInstance(params.lang, [initReactI18next]);
   document.documentElement.lang = params.lang;
@@ -56,21 +57,21 @@ function preparePage(search: string | undefined, deps: LauncherDeps | undefined)
     router: createHashRouter(createLauncherRoutes()),
     i18n,
     queryClient: createQueryClient(),
-    deps: deps ?? defaultLauncherDeps(),
+    services: services ?? createPageServices({ isPreview: params.isPreview }),
   };
 }
 
 export interface AppProps {
   /** The page query; the window's own by default. */
   search?: string;
-  deps?: LauncherDeps;
+  services?: Services;
 }
 
 // One preparation per page load, also when a development double render calls the initialiser twice.
 let preparedPage: PreparedPage | null = null;
 
 /** The main client page, once per page. */
-export function App({ search, deps }: AppProps): ReactElement {
-  const [page] = useState(() => (preparedPage ??= preparePage(search, deps)));
+export function App({ search, services }: AppProps): ReactElement {
+  const [page] = useState(() => (preparedPage ??= preparePage(search, services)));
   return <LauncherRoot {...page} />;
 }

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { createMemoryRouter, type RouteObject } from 'react-router';
-import type { NewsArticle, ServerSummary } from '@orvex/contracts';
+import type { NewsArticle, ServerSummary } from '@orvex/contracts/core';
+import type { SidebarData } from '../shared/backend';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { LauncherRoot } from './App';
-import { activeRouteOf } from './activeRoute';
+import { activeRouteOf } from './routeTable';
 import { STEAM_DOWNLOAD_PAGE_URL } from './config';
 import { DISMISSED_NEWS_STORAGE_KEY } from './dismissedNews';
 import { LauncherController } from './LauncherController';
@@ -15,12 +16,13 @@ import {
   TEST_APP_INFO,
   TEST_USER,
   createFakeBridge,
+  createScriptedApi,
   renderLauncher,
   resetStore,
-  testDeps,
+  testServices,
   testI18n,
 } from './testing';
-import type { LauncherDeps } from './deps';
+import type { Services } from '../shared/services';
 
 const SERVER: ServerSummary = {
   id: 'srv-1',
@@ -68,19 +70,24 @@ function JoinProbe() {
   );
 }
 
-function renderWithProbe(deps: LauncherDeps) {
+function renderWithProbe(services: Services) {
   const routes: RouteObject[] = [
     { path: '/', element: <LauncherController />, children: [{ path: 'probe', element: <JoinProbe /> }] },
   ];
   const router = createMemoryRouter(routes, { initialEntries: ['/probe'] });
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(<LauncherRoot router={router} i18n={testI18n('en')} queryClient={queryClient} deps={deps} />);
+  render(<LauncherRoot router={router} i18n={testI18n('en')} queryClient={queryClient} services={services} />);
   return { router };
 }
 
 function memoryStorage() {
   const data = new Map<string, string>();
   return { getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v), data };
+}
+
+/** The services with the sidebars' data from `load`. */
+function withSidebar(services: Services, load: () => Promise<SidebarData>): Services {
+  return { ...services, backend: { ...services.backend, fetchSidebarData: load } };
 }
 
 const disabled = (el: HTMLElement) => (el as HTMLButtonElement).disabled;
@@ -108,7 +115,7 @@ describe('active navigation entry', () => {
 
 describe('launcher controller', () => {
   it('steps the history arrows through navigation and back', async () => {
-    renderLauncher(testDeps(), '/favorites');
+    renderLauncher(testServices(), '/favorites');
     const back = screen.getByRole('button', { name: 'Back' });
     const forward = screen.getByRole('button', { name: 'Forward' });
     expect(disabled(back)).toBe(true);
@@ -128,7 +135,7 @@ describe('launcher controller', () => {
 
   it('a double click on refresh reloads once and spins until 350 ms after the reload', async () => {
     vi.useFakeTimers();
-    const { queryClient } = renderLauncher(testDeps());
+    const { queryClient } = renderLauncher(testServices());
     const pending: ((value: number) => void)[] = [];
     const queryFn = vi.fn(() => new Promise<number>((resolve) => pending.push(resolve)));
     const observer = new QueryObserver(queryClient, { queryKey: ['servers', false, 'normal', '', 'popular'], queryFn });
@@ -164,7 +171,7 @@ describe('launcher controller', () => {
       commandUri: null,
       errorCode: 'STEAM_NOT_INSTALLED',
     } as never);
-    renderWithProbe(testDeps({ bridge: fake.asBridge }));
+    renderWithProbe(testServices({ bridge: fake.asBridge }));
     const join = await screen.findByRole('button', { name: 'join' });
     join.focus();
     fireEvent.click(join);
@@ -178,6 +185,40 @@ describe('launcher controller', () => {
     expect(useOrvexStore.getState().toasts).toHaveLength(0);
   });
 
+  it('draws no dialog while the mandatory-update gate is up, and the dialog once the gate is gone', async () => {
+    const fake = createFakeBridge();
+    fake.bridge.updater.getStatus.mockResolvedValue({
+      state: 'idle',
+      currentVersion: TEST_APP_INFO.version,
+      isSignedBuild: false,
+      feedConfigured: false,
+    } as never);
+    fake.bridge.updater.check.mockResolvedValue({} as never);
+    let minimum: string | null = '99.0.0';
+    const { api } = createScriptedApi((path) =>
+      path === '/app/update-policy'
+        ? {
+            status: 200,
+            body: {
+              minRequiredVersion: minimum,
+              mandatoryMessageRu: null,
+              mandatoryMessageEn: null,
+              downloadUrl: null,
+            },
+          }
+        : { status: 204 },
+    );
+    renderLauncher(testServices({ bridge: fake.asBridge, api }));
+    expect(await screen.findByRole('alertdialog')).toBeTruthy();
+    act(() => useOrvexStore.getState().setSteamMissingOpen(true));
+    expect(screen.queryByRole('dialog', { name: "Steam or Garry's Mod was not found on this PC" })).toBeNull();
+    minimum = null;
+    cleanup();
+    renderLauncher(testServices({ bridge: fake.asBridge, api }));
+    expect(await screen.findByRole('dialog', { name: "Steam or Garry's Mod was not found on this PC" })).toBeTruthy();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it("the dialog's Steam button closes it and opens Steam's download page", async () => {
     const fake = createFakeBridge();
     fake.bridge.steam.launch.mockResolvedValue({
@@ -185,7 +226,7 @@ describe('launcher controller', () => {
       commandUri: null,
       errorCode: 'STEAM_NOT_INSTALLED',
     } as never);
-    renderWithProbe(testDeps({ bridge: fake.asBridge }));
+    renderWithProbe(testServices({ bridge: fake.asBridge }));
     fireEvent.click(await screen.findByRole('button', { name: 'join' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Open store.steampowered.com' }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -194,7 +235,7 @@ describe('launcher controller', () => {
 
   it('follows notification cards, with the conversation as navigation state, and unsubscribes on unmount', async () => {
     const fake = createFakeBridge();
-    const { router, unmount } = renderLauncher(testDeps({ bridge: fake.asBridge }));
+    const { router, unmount } = renderLauncher(testServices({ bridge: fake.asBridge }));
     act(() => fake.emitNavigate({ route: '/messages', conversationId: 'c-9' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/messages'));
     expect(router.state.location.state).toEqual({ conversationId: 'c-9' });
@@ -210,11 +251,9 @@ describe('launcher controller', () => {
     const storage = memoryStorage();
     const ad = article('ad', { isAd: true, adUrl: 'https://ads.example/x' });
     const { router } = renderLauncher(
-      testDeps({
-        bridge: fake.asBridge,
-        storage,
-        loadSidebarData: () => Promise.resolve({ ...EMPTY_SIDEBAR, newsItems: [article('a'), article('b'), ad] }),
-      }),
+      withSidebar(testServices({ bridge: fake.asBridge, storage: { ...storage, removeItem: () => undefined } }), () =>
+        Promise.resolve({ ...EMPTY_SIDEBAR, newsItems: [article('a'), article('b'), ad] }),
+      ),
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Close news' }));
     expect(await screen.findByRole('button', { name: 'Title b' })).toBeTruthy();
@@ -238,7 +277,7 @@ describe('launcher controller', () => {
       user: TEST_USER,
       safeStorageAvailable: false,
     });
-    const deps = testDeps({ bridge: fake.asBridge });
+    const deps = testServices({ bridge: fake.asBridge });
     const { queryClient } = renderLauncher(deps);
     const signOut = await screen.findByRole('button', { name: 'Sign out' });
     expect(deps.api.getAccessToken()).toBe('tok');
@@ -259,7 +298,7 @@ describe('launcher controller', () => {
     const fake = createFakeBridge();
     if (startLogin === 'reject') fake.bridge.auth.startLogin.mockRejectedValue(new Error('refused'));
     useOrvexStore.getState().setPreviewConfig({ isPreview: preview, friendsMode: 'full', state: 'normal' });
-    renderLauncher(testDeps({ bridge: fake.asBridge }));
+    renderLauncher(testServices({ bridge: fake.asBridge }));
     fireEvent.click(screen.getByRole('button', { name: 'Sign in with Steam' }));
     await waitFor(() => expect(fake.bridge.auth.startLogin).toHaveBeenCalledTimes(calls));
     await act(() => Promise.resolve());
@@ -272,14 +311,13 @@ describe('launcher controller', () => {
     const fake = createFakeBridge();
     let release!: (info: typeof TEST_APP_INFO) => void;
     fake.bridge.app.getInfo.mockReturnValue(new Promise((resolve) => (release = resolve)));
-    const deps = testDeps({ bridge: fake.asBridge });
+    const deps = testServices({ bridge: fake.asBridge });
     const seenBaseUrls: string[] = [];
     const loadSidebarData = vi.fn(() => {
       seenBaseUrls.push(deps.api.getBaseUrl());
       return Promise.resolve(EMPTY_SIDEBAR);
     });
-    deps.loadSidebarData = loadSidebarData;
-    renderWithProbe(deps);
+    renderWithProbe(withSidebar(deps, loadSidebarData));
     await act(async () => undefined);
     expect(loadSidebarData).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'join' })).toBeNull();
@@ -292,7 +330,7 @@ describe('launcher controller', () => {
 
   it('removes its refresh handler when it goes away', async () => {
     const fake = createFakeBridge();
-    const deps = testDeps({ bridge: fake.asBridge });
+    const deps = testServices({ bridge: fake.asBridge });
     const { unmount } = renderLauncher(deps);
     await waitFor(() => expect(fake.bridge.auth.getSession).toHaveBeenCalled());
     unmount();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServerSummary, SteamLaunchResult } from '@orvex/contracts';
+import type { ServerSummary, SteamLaunchResult } from '@orvex/contracts/core';
+import { createPreviewBackend } from '../shared/backend';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { connectServer, type ConnectContext } from './connect';
 import { createFakeBridge, resetStore } from './testing';
@@ -34,8 +35,7 @@ function context(overrides: Partial<ConnectContext> = {}) {
   const openSteamMissing = vi.fn();
   const ctx: ConnectContext = {
     bridge: fake.asBridge,
-    api: { recordConnectionEvent },
-    isPreview: false,
+    backend: { recordConnectionEvent },
     t,
     now: () => 1767000000123,
     openSteamMissing,
@@ -67,15 +67,17 @@ describe('joining a server', () => {
   });
 
   it('a failing join record is ignored', async () => {
-    const { ctx } = context({ api: { recordConnectionEvent: () => Promise.reject(new Error('offline')) } });
+    const { ctx } = context({ backend: { recordConnectionEvent: () => Promise.reject(new Error('offline')) } });
     await expect(connectServer(server('1.2.3.4:27015'), ctx)).resolves.toBe('dispatched');
   });
 
   it('in preview the join is not recorded', async () => {
-    const { ctx, recordConnectionEvent } = context({ isPreview: true });
-    await connectServer(server('1.2.3.4:27015'), ctx);
-    expect(recordConnectionEvent).not.toHaveBeenCalled();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    const { ctx } = context({ backend: createPreviewBackend(() => 'normal') });
+    await expect(connectServer(server('1.2.3.4:27015'), ctx)).resolves.toBe('dispatched');
+    expect(fetchSpy).not.toHaveBeenCalled();
     expect(toasts()[0]?.tone).toBe('success');
+    fetchSpy.mockRestore();
   });
 
   it.each<[string, SteamLaunchResult, string, { text: string; tone: string }[]]>([

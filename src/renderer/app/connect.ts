@@ -1,13 +1,13 @@
-import { parseServerEndpoint, type ServerSummary } from '@orvex/contracts';
-import type { OrvexApiClient } from '../shared/apiClient';
+import { parseServerEndpoint, type ServerSummary } from '@orvex/contracts/core';
+import type { LauncherBackend } from '../shared/backend';
 import type { OrvexBridge } from '../shared/bridge';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import type { Translate } from './session';
 
 export interface ConnectContext {
   bridge: OrvexBridge | undefined;
-  api: Pick<OrvexApiClient, 'recordConnectionEvent'>;
-  isPreview: boolean;
+  /** Records the join; the preview source sends nothing. */
+  backend: Pick<LauncherBackend, 'recordConnectionEvent'>;
   t: Translate;
   now: () => number;
   openSteamMissing: () => void;
@@ -46,10 +46,8 @@ export async function connectServer(server: ServerSummary, ctx: ConnectContext):
     return 'refused';
   }
 
-  if (!ctx.isPreview) {
-    // Recording the join is background work: not waited for, failures ignored.
-    ctx.api.recordConnectionEvent(server.id, `join-${server.id}-${ctx.now()}`).catch(() => undefined);
-  }
+  // Recording the join is background work: not waited for, failures ignored.
+  ctx.backend.recordConnectionEvent(server.id, `join-${server.id}-${ctx.now()}`).catch(() => undefined);
   pushToast(`${ctx.t('server.launchDispatched')} (${ctx.t('server.launchDisclaimer')})`, 'success');
   return 'dispatched';
 }

@@ -1,5 +1,5 @@
-import type { NewsArticle } from '@orvex/contracts';
-import type { SidebarData } from '../shared/dataProvider';
+import type { NewsArticle } from '@orvex/contracts/core';
+import type { SidebarData } from '../shared/backend';
 
 export const DISMISSED_NEWS_STORAGE_KEY = 'orvex_dismissed_news_v1';
 export const DISMISSED_NEWS_MAX = 100;

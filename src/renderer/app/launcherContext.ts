@@ -1,17 +1,11 @@
 import { createContext, useContext, type RefObject } from 'react';
-import type { QueryClient } from '@tanstack/react-query';
-import type { ServerSummary } from '@orvex/contracts';
-import type { OrvexApiClient } from '../shared/apiClient';
-import type { OrvexBridge } from '../shared/bridge';
+import type { ServerSummary } from '@orvex/contracts/core';
 
 /**
  * What the controller shares with the route screens and the background tasks mounted beside the
- * frame (realtime channel, update notices): live values and the controller's handlers.
+ * frame: live values and the controller's handlers. The outside world comes from the services.
  */
 export interface LauncherRuntime {
-  bridge: OrvexBridge | undefined;
-  api: OrvexApiClient;
-  queryClient: QueryClient;
   isPreview: boolean;
   /** The host's reported version once known, the build's version before. */
   appVersion: string;

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { i18n } from 'i18next';
-import type { AuthCallbackEvent } from '@orvex/contracts';
+import type { AppInfo, AuthCallbackEvent, SessionState } from '@orvex/contracts/core';
 import { isApiRequestError, type OrvexApiClient, type RefreshHandler } from '../shared/apiClient';
 import type { OrvexBridge } from '../shared/bridge';
 import { useOrvexStore } from '../shared/useOrvexStore';
@@ -17,6 +17,9 @@ export interface SessionStartContext {
   setAppVersion: (version: string) => void;
   /** Called once the backend address is settled (reported by the host, or the default kept). */
   onHostInfoSettled?: () => void;
+  /** The host's info and session; the page shares one query of each (the bridge's calls by default). */
+  getInfo?: () => Promise<AppInfo>;
+  getSession?: () => Promise<SessionState>;
 }
 
 /**
@@ -28,7 +31,7 @@ export async function startSession(ctx: SessionStartContext): Promise<void> {
   const store = useOrvexStore.getState;
 
   try {
-    const info = await bridge.app.getInfo();
+    const info = await (ctx.getInfo ?? bridge.app.getInfo)();
     if (isTornDown()) return;
     if (info.apiBaseUrl) api.setBaseUrl(info.apiBaseUrl);
     if (info.version) ctx.setAppVersion(info.version);
@@ -54,7 +57,7 @@ export async function startSession(ctx: SessionStartContext): Promise<void> {
 
   let session;
   try {
-    session = await bridge.auth.getSession();
+    session = await (ctx.getSession ?? bridge.auth.getSession)();
   } catch {
     return;
   }

@@ -1,5 +1,5 @@
-// Test doubles for the controller's outside world: a scripted host bridge and a real API client
-// over a scripted HTTP function. Imported by tests only.
+// Test doubles for the controller's outside world: a scripted host bridge, and (from the shared
+// test helpers) a real API client over a scripted HTTP function. Imported by tests only.
 import { vi } from 'vitest';
 import { render } from '@testing-library/react';
 import { QueryClient } from '@tanstack/react-query';
@@ -13,14 +13,14 @@ import {
   type NavigateEvent,
   type SessionState,
   type UserProfile,
-} from '@orvex/contracts';
-import { OrvexApiClient, type FetchLike } from '../shared/apiClient';
+} from '@orvex/contracts/core';
 import type { OrvexBridge } from '../shared/bridge';
-import type { SidebarData } from '../shared/dataProvider';
+import type { Services } from '../shared/services';
 import { initialOrvexState, useOrvexStore } from '../shared/useOrvexStore';
 import { LauncherRoot } from './App';
-import type { LauncherDeps } from './deps';
 import { createLauncherRoutes } from './routes';
+
+export { EMPTY_SIDEBAR, TEST_NOW, createScriptedApi, testServices, type ScriptedResponse } from '../shared/testing';
 
 export const TEST_USER: UserProfile = {
   id: 'u-1',
@@ -114,38 +114,6 @@ export function createFakeBridge() {
 
 export type FakeBridge = ReturnType<typeof createFakeBridge>;
 
-export interface ScriptedResponse {
-  status: number;
-  body?: unknown;
-}
-
-/**
- * A real API client whose HTTP answers come from `answer(path, init)`; every request is recorded
- * with the bearer token it carried.
- */
-export function createScriptedApi(
-  answer: (path: string, init: RequestInit) => ScriptedResponse | Promise<ScriptedResponse>,
-) {
-  const requests: { url: string; method: string; token: string | null; body: unknown }[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    const headers = new Headers(init.headers);
-    const auth = headers.get('Authorization');
-    requests.push({
-      url,
-      method: init.method ?? 'GET',
-      token: auth ? auth.replace(/^Bearer /, '') : null,
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-    });
-    const path = new URL(url).pathname.replace(/^\/api\/v1/, '');
-    const { status, body } = await answer(path, init);
-    return new Response(status === 204 || body === undefined ? null : JSON.stringify(body), {
-      status,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  };
-  return { api: new OrvexApiClient('http://default.test', { fetch }), requests };
-}
-
 export function resetStore(): void {
   useOrvexStore.getState().toasts.forEach((toast) => useOrvexStore.getState().dismissToast(toast.id));
   useOrvexStore.setState(initialOrvexState());
@@ -155,33 +123,13 @@ export function testI18n(lang: 'ru' | 'en' = 'en') {
   return createI18nInstance(lang, [initReactI18next]);
 }
 
-export const EMPTY_SIDEBAR: SidebarData = {
-  account: null,
-  friends: [],
-  steamUnavailableReason: null,
-  latestNews: null,
-  newsItems: [],
-};
-
-export function testDeps(overrides: Partial<LauncherDeps> = {}): LauncherDeps {
-  return {
-    bridge: undefined,
-    api: createScriptedApi(() => ({ status: 204 })).api,
-    storage: null,
-    loadSidebarData: () => Promise.resolve(EMPTY_SIDEBAR),
-    now: () => 1_700_000_000_000,
-    openInBrowser: vi.fn(),
-    ...overrides,
-  };
-}
-
 /** The whole controller with its frame, on an in-memory router starting at `path`. */
-export function renderLauncher(deps: LauncherDeps, path = '/settings') {
+export function renderLauncher(services: Services, path = '/settings') {
   const router = createMemoryRouter(createLauncherRoutes(), { initialEntries: [path] });
   const queryClient = new QueryClient({
     defaultOptions: { queries: { retry: false, staleTime: 15_000, refetchOnWindowFocus: false } },
   });
   const i18n = testI18n('en');
-  const view = render(<LauncherRoot router={router} i18n={i18n} queryClient={queryClient} deps={deps} />);
+  const view = render(<LauncherRoot router={router} i18n={i18n} queryClient={queryClient} services={services} />);
   return { ...view, router, queryClient, i18n };
 }

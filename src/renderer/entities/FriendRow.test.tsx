@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
-import type { Friend } from '@orvex/contracts';
+import type { Friend } from '@orvex/contracts/core';
 import { FriendRow } from './FriendRow';
 import { VerifiedBadge } from './VerifiedBadge';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Friend } from '@orvex/contracts';
+import type { Friend } from '@orvex/contracts/core';
 import { formatDuration } from '../shared/format';
 import { VerifiedBadge } from './VerifiedBadge';
 import './FriendRow.css';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
-import type { NewsArticle } from '@orvex/contracts';
+import type { NewsArticle } from '@orvex/contracts/core';
 import { NewsCard, formatNewsDate } from './NewsCard';
 
 const NEWS: NewsArticle = {

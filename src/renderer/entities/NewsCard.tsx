@@ -1,6 +1,6 @@
 import { useId, type KeyboardEvent, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { NewsArticle } from '@orvex/contracts';
+import type { NewsArticle } from '@orvex/contracts/core';
 import { WindowCloseIcon } from '@orvex/ui';
 import { isSnapshotMode } from '../preview/params';
 import './NewsCard.css';

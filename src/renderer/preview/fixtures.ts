@@ -1,5 +1,12 @@
 // Sample data of preview mode. Loaded on demand only (a chunk of its own), never at a normal start.
-import type { Friend, NewsArticle, Notification, ServerDetail, ServerSummary, UserProfile } from '@orvex/contracts';
+import type {
+  Friend,
+  NewsArticle,
+  Notification,
+  ServerDetail,
+  ServerSummary,
+  UserProfile,
+} from '@orvex/contracts/core';
 import { resources } from '@orvex/i18n';
 import { serverIcon } from './assets/serverIcons';
 

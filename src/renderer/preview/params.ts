@@ -1,4 +1,4 @@
-import type { AppLanguage } from '@orvex/contracts';
+import type { AppLanguage } from '@orvex/contracts/core';
 import { PREVIEW_STATES, type PreviewFriendsMode, type PreviewState } from './types';
 
 /** Attribute on the page's root element that switches every animation and transition off. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createI18nInstance } from '@orvex/i18n';
-import type { Notification } from '@orvex/contracts';
+import type { Notification } from '@orvex/contracts/core';
 import { formatNotificationContent, normalizeNotificationAvatarUrl } from './notificationFormat';
 
 function notification(fields: Partial<Notification>): Notification {

@@ -1,4 +1,4 @@
-import type { Notification } from '@orvex/contracts';
+import type { Notification } from '@orvex/contracts/core';
 
 /**
  * The translation function of the localisation layer, as far as this module uses it: a key, values

@@ -1,4 +1,4 @@
-import type { AppLanguage, StatsRange } from '@orvex/contracts';
+import type { AppLanguage, StatsRange } from '@orvex/contracts/core';
 import type { PreviewFriendsMode, PreviewState } from '../preview/types';
 
 type UserId = string | null | undefined;

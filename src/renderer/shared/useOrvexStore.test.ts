@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultUserSettings, type UserProfile } from '@orvex/contracts';
+import { defaultUserSettings, type UserProfile } from '@orvex/contracts/core';
 import { TOAST_AUTO_DISMISS_MS, createOrvexStore, type OrvexStore } from './useOrvexStore';
 
 const texts = (store: OrvexStore) => store.getState().toasts.map((toast) => toast.text);

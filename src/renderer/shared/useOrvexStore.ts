@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import type { AppLanguage, UpdaterStatus, UserProfile, UserSettings } from '@orvex/contracts';
+import type { AppLanguage, UpdaterStatus, UserProfile, UserSettings } from '@orvex/contracts/core';
 import type { PreviewFriendsMode, PreviewState } from '../preview/types';
 
 export type { PreviewFriendsMode, PreviewState } from '../preview/types';
@@ -41,6 +41,8 @@ export interface OrvexStateFields {
   addFriendModalOpen: boolean;
   /** A server id opens the report dialog for it. */
   reportServerId: string | null;
+  /** No application takes steam:// links: the dialog pointing to Steam's download page is open. */
+  steamMissingOpen: boolean;
   activeConversationId: string | null;
   updaterStatus: UpdaterStatus | null;
 }
@@ -58,6 +60,7 @@ export interface OrvexStateActions {
   setAddServerModalOpen(open: boolean): void;
   setAddFriendModalOpen(open: boolean): void;
   setReportServerId(serverId: string | null): void;
+  setSteamMissingOpen(open: boolean): void;
   setActiveConversationId(conversationId: string | null): void;
   setUpdaterStatus(status: UpdaterStatus): void;
 }
@@ -80,6 +83,7 @@ export function initialOrvexState(): OrvexStateFields {
     addServerModalOpen: false,
     addFriendModalOpen: false,
     reportServerId: null,
+    steamMissingOpen: false,
     activeConversationId: null,
     updaterStatus: null,
   };
@@ -144,6 +148,7 @@ export function createOrvexStore() {
       setAddServerModalOpen: (open) => set({ addServerModalOpen: open }),
       setAddFriendModalOpen: (open) => set({ addFriendModalOpen: open }),
       setReportServerId: (serverId) => set({ reportServerId: serverId }),
+      setSteamMissingOpen: (open) => set({ steamMissingOpen: open }),
       setActiveConversationId: (conversationId) => set({ activeConversationId: conversationId }),
       setUpdaterStatus: (status) => set({ updaterStatus: status }),
     };

@@ -24,8 +24,8 @@ export function formatBadgeCount(count: number): string | null {
 export interface LeftSidebarProps {
   activeRoute: ActiveRoute;
   isGuest: boolean;
-  unreadNotifications: number;
-  unreadMessages: number;
+  /** Counts shown on the entries (unread notifications, unread messages); none for zero. */
+  badges?: Partial<Record<NavRoute, number>>;
   onNavigate: (route: NavRoute) => void;
   onAuthAction: () => void;
 }
@@ -73,29 +73,30 @@ function NavButton({
 
 export function LeftSidebar(props: LeftSidebarProps): ReactElement {
   const { t } = useTranslation();
-  const { activeRoute, isGuest, onNavigate } = props;
-  const top: Entry[] = [
-    { route: 'servers', Icon: ServersIcon, labelKey: 'nav.servers' },
-    { route: 'favorites', Icon: FavoritesIcon, labelKey: 'nav.favorites' },
-    {
-      route: 'notifications',
-      Icon: NotificationsIcon,
-      labelKey: 'nav.notifications',
-      badge: props.unreadNotifications,
-    },
-    { route: 'messages', Icon: MessagesIcon, labelKey: 'nav.messages', badge: props.unreadMessages },
+  const { activeRoute, isGuest, onNavigate, badges = {} } = props;
+  const entry = (route: NavRoute, Icon: ComponentType<IconProps>, labelKey: string): Entry => ({
+    route,
+    Icon,
+    labelKey,
+    badge: badges[route],
+  });
+  const top = [
+    entry('servers', ServersIcon, 'nav.servers'),
+    entry('favorites', FavoritesIcon, 'nav.favorites'),
+    entry('notifications', NotificationsIcon, 'nav.notifications'),
+    entry('messages', MessagesIcon, 'nav.messages'),
   ];
-  const settings: Entry = { route: 'settings', Icon: SettingsIcon, labelKey: 'nav.settings' };
+  const settings = entry('settings', SettingsIcon, 'nav.settings');
   const authLabel = t(isGuest ? 'nav.login' : 'nav.logout');
   return (
     <nav className="left-sidebar" aria-label="Primary navigation">
       <div className="left-sidebar__group">
-        {top.map((entry) => (
+        {top.map((item) => (
           <NavButton
-            key={entry.route}
-            entry={entry}
-            active={activeRoute === entry.route}
-            label={t(entry.labelKey)}
+            key={item.route}
+            entry={item}
+            active={activeRoute === item.route}
+            label={t(item.labelKey)}
             onNavigate={onNavigate}
           />
         ))}

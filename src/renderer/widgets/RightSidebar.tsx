@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Friend, NewsArticle, UserProfile } from '@orvex/contracts';
+import type { Friend, NewsArticle, UserProfile } from '@orvex/contracts/core';
 import { FriendRow } from '../entities/FriendRow';
 import { NewsCard } from '../entities/NewsCard';
 import { SectionHeading } from '../entities/SectionHeading';

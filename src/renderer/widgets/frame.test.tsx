@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactElement } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
-import type { Friend, UserProfile } from '@orvex/contracts';
+import type { Friend, UserProfile } from '@orvex/contracts/core';
 import { initialOrvexState, useOrvexStore } from '../shared/useOrvexStore';
 import { LeftSidebar, formatBadgeCount } from './LeftSidebar';
 import { RightSidebar, type RightSidebarProps } from './RightSidebar';
@@ -91,8 +91,7 @@ describe('LeftSidebar', () => {
     const onAuthAction = vi.fn();
     const props = {
       activeRoute: 'messages' as const,
-      unreadNotifications: 0,
-      unreadMessages: 100,
+      badges: { notifications: 0, messages: 100 },
       onNavigate,
       onAuthAction,
     };

@@ -7,7 +7,7 @@ import {
   type UpdatePolicy,
   type UpdaterStatus,
   type UserProfile,
-} from '@orvex/contracts';
+} from '@orvex/contracts/core';
 import { createI18nInstance } from '@orvex/i18n';
 import type { OrvexBridge } from '../../shared/bridge';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';

@@ -1,9 +1,17 @@
-import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactElement } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
-import { isHttpUrlWithoutCredentials, type UpdatePolicy, type UpdaterStatus } from '@orvex/contracts';
+import type { AppInfo, UpdatePolicy, UpdaterStatus } from '@orvex/contracts/core';
 import { WindowCloseIcon } from '@orvex/ui';
 import type { OrvexApiClient } from '../../shared/apiClient';
 import type { OrvexBridge } from '../../shared/bridge';
+import { openExternalWith } from '../../shared/openExternal';
 import type { TranslateFn } from '../../shared/notificationFormat';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import '../../widgets/Dialog.css';
@@ -27,6 +35,10 @@ export interface UpdateNoticesProps {
   now?: () => number;
   /** Opens a web address when there is no host to do it. */
   openInBrowser?: (url: string) => void;
+  /** The host's info for the heartbeat; the bridge's own call by default. */
+  getInfo?: () => Promise<AppInfo>;
+  /** What lies beneath the mandatory-update gate (the dialogs): not drawn while the gate is up. */
+  children?: ReactNode;
 }
 
 /** Whether the backend demands a newer version than the one running. */
@@ -52,6 +64,8 @@ export function UpdateNotices({
   api,
   now = Date.now,
   openInBrowser,
+  getInfo,
+  children,
 }: UpdateNoticesProps): ReactElement | null {
   const { t, i18n } = useTranslation();
   const isPreview = useOrvexStore((s) => s.isPreview);
@@ -109,13 +123,13 @@ export function UpdateNotices({
   useEffect(() => {
     if (isPreview) return undefined;
     return startUpdateTimers({
-      getInfo: bridge?.app?.getInfo,
+      getInfo: getInfo ?? bridge?.app?.getInfo,
       sendClientHeartbeat: (installId, version, platform) => api.sendClientHeartbeat(installId, version, platform),
       getUpdatePolicy: () => api.getUpdatePolicy(),
       appVersion,
       onPolicy: setPolicy,
     });
-  }, [isPreview, appVersion, userId, bridge, api]);
+  }, [isPreview, appVersion, userId, bridge, api, getInfo]);
 
   const mandatory = isMandatoryUpdateRequired(isPreview, appVersion, policy);
 
@@ -125,11 +139,8 @@ export function UpdateNotices({
     updater.check().catch(() => undefined);
   }, [mandatory, updater]);
 
-  const openExternal = (url: string) => {
-    if (bridge?.app?.openExternal) bridge.app.openExternal(url).catch(() => undefined);
-    // Without the host nobody vets the backend's address: only plain web pages are opened.
-    else if (isHttpUrlWithoutCredentials(url)) openInBrowser?.(url);
-  };
+  const openExternal = (url: string) =>
+    openExternalWith({ bridge, openInBrowser: openInBrowser ?? (() => undefined) }, url);
 
   if (mandatory && policy) {
     return (
@@ -147,16 +158,22 @@ export function UpdateNotices({
   }
 
   const bannerVersion = status?.version ?? DISMISSED_WITHOUT_VERSION;
-  if (isPreview || !status || !BANNER_STATES.has(status.state) || bannerVersion === dismissedVersion) return null;
+  const showBanner =
+    !isPreview && status !== null && BANNER_STATES.has(status.state) && bannerVersion !== dismissedVersion;
 
   return (
-    <UpdateBanner
-      t={t}
-      status={status}
-      onClose={() => setDismissedVersion(bannerVersion)}
-      onDownload={() => updater?.download().catch(() => undefined)}
-      onInstall={() => updater?.install().catch(() => undefined)}
-    />
+    <>
+      {showBanner ? (
+        <UpdateBanner
+          t={t}
+          status={status}
+          onClose={() => setDismissedVersion(bannerVersion)}
+          onDownload={() => updater?.download().catch(() => undefined)}
+          onInstall={() => updater?.install().catch(() => undefined)}
+        />
+      ) : null}
+      {children}
+    </>
   );
 }
 

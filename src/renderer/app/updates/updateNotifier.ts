@@ -1,4 +1,9 @@
-import type { DesktopNotificationPayloadInput, UpdaterStatus, UserSettings } from '@orvex/contracts';
+import {
+  paths,
+  type DesktopNotificationPayloadInput,
+  type UpdaterStatus,
+  type UserSettings,
+} from '@orvex/contracts/core';
 import type { TranslateFn } from '../../shared/notificationFormat';
 
 export interface UpdateNotifierDeps {
@@ -34,7 +39,7 @@ export function createUpdateNotifier(deps: UpdateNotifierDeps): (status: Updater
         body: text(deps.t, 'settingsPage.updateReadyBody'),
         avatarUrl: null,
         timestamp: new Date(deps.now()).toISOString(),
-        route: '/settings',
+        route: paths.settings(),
         playSound: settings?.notificationSound !== false,
       })
       .catch(() => undefined);

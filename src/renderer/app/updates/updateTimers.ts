@@ -1,4 +1,4 @@
-import type { AppInfo, UpdatePolicy } from '@orvex/contracts';
+import type { AppInfo, UpdatePolicy } from '@orvex/contracts/core';
 
 export const INSTALL_HEARTBEAT_INTERVAL_MS = 180_000;
 export const UPDATE_POLICY_POLL_INTERVAL_MS = 300_000;

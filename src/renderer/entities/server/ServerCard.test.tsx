@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import type { ReactElement } from 'react';
 import { createI18nInstance } from '@orvex/i18n';
-import type { ServerSummary } from '@orvex/contracts';
+import type { ServerSummary } from '@orvex/contracts/core';
 import { ServerCard, type ServerCardProps } from './ServerCard';
 import { ServerSkeleton } from './ServerSkeleton';
 

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useTranslation } from 'react-i18next';
-import type { ServerSummary } from '@orvex/contracts';
+import type { ServerSummary } from '@orvex/contracts/core';
 import {
   CopyIcon,
   FavoritesIcon,

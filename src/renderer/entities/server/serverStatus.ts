@@ -1,4 +1,4 @@
-import type { ServerSummary } from '@orvex/contracts';
+import type { ServerSummary } from '@orvex/contracts/core';
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { SERVER_SORTS, type AppLanguage, type ServerSort } from '@orvex/contracts';
+import { SERVER_SORTS, type AppLanguage, type ServerSort } from '@orvex/contracts/core';
 import { ChevronDownIcon, SearchIcon } from '@orvex/ui';
 import './ServerToolbar.css';
 

@@ -5,7 +5,10 @@ import { MemoryRouter } from 'react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { createI18nInstance } from '@orvex/i18n';
+import { testServices } from '../../shared/testing';
+import { createPreviewBackend } from '../../shared/backend';
 import { createQueryClient } from '../../shared/queryClient';
+import { ServicesProvider } from '../../shared/services';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import type { PreviewState } from '../../preview/types';
 import { ServerToolbar } from './ServerToolbar';
@@ -135,12 +138,15 @@ describe('ServersPage in preview', () => {
     useOrvexStore.getState().setPreviewConfig({ isPreview: true, friendsMode: 'full', state });
     const onConnect = vi.fn();
     const client = createQueryClient();
+    const services = testServices({ backend: createPreviewBackend(() => useOrvexStore.getState().previewState) });
     const view = render(
       withI18n(
         <QueryClientProvider client={client}>
-          <MemoryRouter>
-            <ServersPage onConnect={onConnect} />
-          </MemoryRouter>
+          <ServicesProvider services={services}>
+            <MemoryRouter>
+              <ServersPage onConnect={onConnect} />
+            </MemoryRouter>
+          </ServicesProvider>
         </QueryClientProvider>,
         lang,
       ),

@@ -1,14 +1,13 @@
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { ServerSort, ServerSummary } from '@orvex/contracts';
+import { useQuery } from '@tanstack/react-query';
+import { paths, type ServerSort, type ServerSummary } from '@orvex/contracts/core';
 import { ServerCard, ServerSkeleton, type ServerCardVariant } from '../../entities/server';
 import { SectionHeading } from '../../entities/SectionHeading';
-import { apiClient } from '../../shared/apiClient';
-import { fetchRecommendedData, fetchServerListData } from '../../shared/dataProvider';
-import { queryKeys, queryRoots } from '../../shared/queryKeys';
+import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
+import { recommendedQuery, serverListQuery, useToggleFavorite } from './queries';
 import { ServerToolbar } from './ServerToolbar';
 import { useSettledSearch } from './useSettledSearch';
 import './ServersPage.css';
@@ -41,7 +40,7 @@ async function writeClipboard(text: string): Promise<boolean> {
 export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
+  const { api, backend } = useServices();
   const isPreview = useOrvexStore((state) => state.isPreview);
   const previewState = useOrvexStore((state) => state.previewState);
   const language = useOrvexStore((state) => state.language);
@@ -53,19 +52,10 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
   const [searchInput, setSearchInput] = useState('');
   const [sort, setSort] = useState<ServerSort>('popular');
   const settledQuery = useSettledSearch(searchInput);
-  // Servers whose favourite change is on its way: a second press must not send a second request.
-  const favoritesInFlight = useRef(new Set<string>());
+  const favorites = useToggleFavorite();
 
-  const recommended = useQuery({
-    queryKey: queryKeys.recommended(isPreview, previewState),
-    queryFn: () => fetchRecommendedData(isPreview, previewState),
-  });
-  const catalogue = useQuery({
-    queryKey: queryKeys.servers(isPreview, previewState, settledQuery, sort),
-    // The signal cancels a load whose key was replaced (the user typed on).
-    queryFn: ({ signal }) =>
-      fetchServerListData(settledQuery ? { q: settledQuery, sort } : { sort }, isPreview, previewState, signal),
-  });
+  const recommended = useQuery(recommendedQuery(backend, previewState));
+  const catalogue = useQuery(serverListQuery(backend, previewState, settledQuery, sort));
 
   const loading = previewState === 'loading' || recommended.isPending || catalogue.isPending;
   const failed = !loading && (recommended.isError || catalogue.isError);
@@ -83,12 +73,13 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
   };
 
   const share = async (server: ServerSummary) => {
-    const link = serverShareUrl(apiClient.getBaseUrl(), server.id);
+    const link = serverShareUrl(api.getBaseUrl(), server.id);
     if (await writeClipboard(link)) pushToast(t('server.shareCopied'), 'success');
     else pushToast(link, 'info');
   };
 
   const toggleFavorite = async (server: ServerSummary) => {
+    // Preview mode shows what the star would do and sends nothing.
     if (isPreview) {
       pushToast(server.isFavorite ? t('server.unfavorite') : t('server.favorite'), 'info');
       return;
@@ -97,22 +88,7 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
       pushToast(t('auth.unauthorizedTitle'), 'error');
       return;
     }
-    if (favoritesInFlight.current.has(server.id)) return;
-    favoritesInFlight.current.add(server.id);
-    try {
-      if (server.isFavorite) await apiClient.removeFavorite(server.id);
-      else await apiClient.addFavorite(server.id);
-    } catch {
-      pushToast(t('errors.INTERNAL_ERROR'), 'error');
-      return;
-    } finally {
-      favoritesInFlight.current.delete(server.id);
-    }
-    // The cards change only now, from the re-fetched lists.
-    await Promise.all([
-      queryClient.invalidateQueries({ queryKey: queryRoots.servers }),
-      queryClient.invalidateQueries({ queryKey: queryRoots.recommended }),
-    ]);
+    if ((await favorites.toggle(server)) === 'failed') pushToast(t('errors.INTERNAL_ERROR'), 'error');
   };
 
   const renderCard = (server: ServerSummary, variant: ServerCardVariant) => (
@@ -123,7 +99,7 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
         onConnect={onConnect}
         onToggleFavorite={(s) => void toggleFavorite(s)}
         onCopyIp={(s) => void copyAddress(s)}
-        onOpenDetails={(s) => void navigate(`/servers/${encodeURIComponent(s.id)}`)}
+        onOpenDetails={(s) => void navigate(paths.server(s.id))}
         onShare={(s) => void share(s)}
         onReport={(s) => setReportServerId(s.id)}
       />

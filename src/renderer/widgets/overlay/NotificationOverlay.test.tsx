@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DesktopNotificationPayload } from '@orvex/contracts';
+import type { DesktopNotificationPayload } from '@orvex/contracts/core';
 import { AUTO_DISMISS_MS, NotificationOverlay, type NotificationOverlayProps } from './NotificationOverlay';
 
 const card = (id: string, extra: Partial<DesktopNotificationPayload> = {}): DesktopNotificationPayload => ({

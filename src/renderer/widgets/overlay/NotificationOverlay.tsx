@@ -10,7 +10,7 @@ import {
   type MouseEvent,
   type ReactElement,
 } from 'react';
-import type { DesktopNotificationPayload, NotificationCategory } from '@orvex/contracts';
+import type { DesktopNotificationPayload, NotificationCategory } from '@orvex/contracts/core';
 import { MessagesIcon, NotificationsIcon, UserAddIcon, WindowCloseIcon } from '@orvex/ui';
 import { getBridge, type OrvexBridge } from '../../shared/bridge';
 import '../../styles/tokens.css';

@@ -1,21 +1,34 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../dev/backend/index';
-import type { ServerSummary, UserProfile } from '@orvex/contracts';
-import { ApiRequestError, apiClient, isAbortError } from './apiClient';
+import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/backend/index';
+import type { ServerSummary, UserProfile } from '@orvex/contracts/core';
+import type { PreviewState } from '../../preview/types';
+import { ApiRequestError, OrvexApiClient, isAbortError, type ServerListParams } from '../apiClient';
 import {
   CACHE_KEY_RECOMMENDED,
   CACHE_KEY_SERVERS,
   FRIENDS_UNAVAILABLE_REASON,
   PREVIEW_ERROR_MESSAGE,
-  fetchRecommendedData,
-  fetchServerListData,
-  fetchSidebarData,
+  createLiveBackend,
+  createPreviewBackend,
   safeReadCache,
   safeWriteCache,
-} from './dataProvider';
+  type SidebarDataOptions,
+} from './index';
 
 let backend: DevBackend;
+let apiClient: OrvexApiClient;
+
+// Each load through the source a page of that mode would have: live over a real API client and the
+// page's storage, or preview in the given state.
+const source = (isPreview: boolean, state: PreviewState) =>
+  isPreview ? createPreviewBackend(() => state) : createLiveBackend(apiClient, localStorage);
+const fetchRecommendedData = (isPreview: boolean, state: PreviewState) =>
+  source(isPreview, state).fetchRecommendedData();
+const fetchServerListData = (query: ServerListParams, isPreview: boolean, state: PreviewState, signal?: AbortSignal) =>
+  source(isPreview, state).fetchServerListData(query, signal);
+const fetchSidebarData = ({ isPreview, ...options }: SidebarDataOptions & { isPreview: boolean }) =>
+  source(isPreview, 'normal').fetchSidebarData(options);
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0 });
@@ -26,9 +39,7 @@ afterAll(async () => {
 beforeEach(() => {
   backend.reset();
   localStorage.clear();
-  apiClient.setBaseUrl(backend.url);
-  apiClient.setAccessToken(null);
-  apiClient.setRefreshHandler(null);
+  apiClient = new OrvexApiClient(backend.url);
 });
 afterEach(() => {
   vi.restoreAllMocks();

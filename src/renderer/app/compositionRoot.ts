@@ -1,0 +1,26 @@
+import { OrvexApiClient } from '../shared/apiClient';
+import { createLiveBackend, createPreviewBackend, pageStorage } from '../shared/backend';
+import { getBridge } from '../shared/bridge';
+import type { Services } from '../shared/services';
+import { useOrvexStore } from '../shared/useOrvexStore';
+
+/**
+ * The page's one wiring of its outside world: the API client, the host bridge, local storage, the
+ * clock, and the data source, which is the preview one exactly when the page was opened in preview.
+ */
+export function createPageServices({ isPreview }: { isPreview: boolean }): Services {
+  const api = new OrvexApiClient();
+  const storage = pageStorage();
+  return {
+    api,
+    bridge: getBridge(),
+    storage,
+    clock: { now: () => Date.now() },
+    backend: isPreview
+      ? createPreviewBackend(() => useOrvexStore.getState().previewState)
+      : createLiveBackend(api, storage),
+    openInBrowser: (url) => {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+  };
+}

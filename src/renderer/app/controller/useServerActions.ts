@@ -1,0 +1,56 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import type { ServerSummary } from '@orvex/contracts/core';
+import { useServices } from '../../shared/services';
+import { useOrvexStore } from '../../shared/useOrvexStore';
+import { REFRESH_QUERY_ROOTS, REFRESH_SETTLE_MS } from '../config';
+import { connectServer } from '../connect';
+
+/** Joins a server through Steam (the screens' connect buttons). */
+export function useConnectServer(): (server: ServerSummary) => Promise<void> {
+  const { bridge, backend, clock } = useServices();
+  const { t } = useTranslation();
+  return useCallback(
+    async (server: ServerSummary) => {
+      await connectServer(server, {
+        bridge,
+        backend,
+        t,
+        now: () => clock.now(),
+        openSteamMissing: () => useOrvexStore.getState().setSteamMissingOpen(true),
+      });
+    },
+    [bridge, backend, t, clock],
+  );
+}
+
+export interface RefreshServers {
+  isRefreshing: boolean;
+  handleRefreshServers: () => Promise<void>;
+}
+
+/**
+ * The title bar's refresh: reloads every server list at once; a press while one runs is ignored,
+ * and the button keeps spinning a moment after the last reload.
+ */
+export function useRefreshServers(): RefreshServers {
+  const queryClient = useQueryClient();
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  const handleRefreshServers = useCallback(async () => {
+    if (refreshingRef.current) return;
+    refreshingRef.current = true;
+    setIsRefreshing(true);
+    await Promise.allSettled(REFRESH_QUERY_ROOTS.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+    settleTimer.current = setTimeout(() => {
+      refreshingRef.current = false;
+      setIsRefreshing(false);
+    }, REFRESH_SETTLE_MS);
+  }, [queryClient]);
+
+  return { isRefreshing, handleRefreshServers };
+}

@@ -1,0 +1,53 @@
+import { useCallback } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
+import { useServices } from '../../shared/services';
+import { useOrvexStore } from '../../shared/useOrvexStore';
+
+export interface SignInActions {
+  handleSignIn: () => Promise<void>;
+  /** The sign-in/sign-out button of the left sidebar. */
+  handleAuthAction: () => Promise<void>;
+}
+
+export function useSignInActions(): SignInActions {
+  const { bridge, api } = useServices();
+  const { t } = useTranslation();
+  const queryClient = useQueryClient();
+
+  const handleSignIn = useCallback(async () => {
+    const { isPreview, pushToast } = useOrvexStore.getState();
+    if (isPreview) {
+      pushToast(t('auth.signingIn'), 'info');
+      return;
+    }
+    if (!bridge) return;
+    let result;
+    try {
+      result = await bridge.auth.startLogin();
+    } catch {
+      return;
+    }
+    // Only a browser sign-in that really started is worth waiting for.
+    if (result.started) useOrvexStore.getState().pushToast(t('auth.signingIn'), 'info');
+  }, [bridge, t]);
+
+  const handleAuthAction = useCallback(async () => {
+    const state = useOrvexStore.getState();
+    if (state.previewFriendsMode === 'compact' || !state.user) {
+      await handleSignIn();
+      return;
+    }
+    if (!bridge) return;
+    try {
+      await bridge.auth.logout();
+    } catch {
+      return;
+    }
+    api.setAccessToken(null);
+    useOrvexStore.getState().setSession(null, null);
+    void queryClient.invalidateQueries();
+  }, [bridge, api, handleSignIn, queryClient]);
+
+  return { handleSignIn, handleAuthAction };
+}

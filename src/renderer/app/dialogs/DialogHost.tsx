@@ -1,0 +1,50 @@
+import type { ComponentType, ReactElement } from 'react';
+import { useOpenExternal } from '../../shared/openExternal';
+import { useOrvexStore, type OrvexState } from '../../shared/useOrvexStore';
+import { SteamMissingDialog } from '../../widgets/SteamMissingDialog';
+import { STEAM_DOWNLOAD_PAGE_URL } from '../config';
+
+export interface DialogEntry {
+  id: string;
+  /** Whether the store's dialog field asks for this dialog. */
+  isOpen: (state: OrvexState) => boolean;
+  /** Puts the store's field back. */
+  close: (state: OrvexState) => void;
+  Component: ComponentType<{ onClose: () => void }>;
+}
+
+function SteamMissing({ onClose }: { onClose: () => void }): ReactElement {
+  const openExternal = useOpenExternal();
+  return (
+    <SteamMissingDialog
+      open
+      onClose={onClose}
+      onOpenSteamSite={() => {
+        onClose();
+        openExternal(STEAM_DOWNLOAD_PAGE_URL);
+      }}
+    />
+  );
+}
+
+/**
+ * The dialogs of the main page, each opened by its field of the store. When several fields are set
+ * at once, the first entry wins: only one modal layer exists at a time.
+ */
+export const DIALOG_REGISTRY: readonly DialogEntry[] = [
+  {
+    id: 'steam-missing',
+    isOpen: (s) => s.steamMissingOpen,
+    close: (s) => s.setSteamMissingOpen(false),
+    Component: SteamMissing,
+  },
+];
+
+/** Draws the open dialog, if any. Mounted once, beneath the mandatory-update gate. */
+export function DialogHost({ registry = DIALOG_REGISTRY }: { registry?: readonly DialogEntry[] }): ReactElement | null {
+  const openId = useOrvexStore((state) => registry.find((entry) => entry.isOpen(state))?.id ?? null);
+  const entry = registry.find((candidate) => candidate.id === openId);
+  if (!entry) return null;
+  const { Component } = entry;
+  return <Component onClose={() => entry.close(useOrvexStore.getState())} />;
+}

@@ -1,0 +1,69 @@
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { ROUTE_PATTERNS, type RouteName, type ServerSummary } from '@orvex/contracts/core';
+import type { OrvexStateFields } from '../shared/useOrvexStore';
+import type { ActiveRoute, NavRoute } from '../widgets/LeftSidebar';
+import { useLauncher } from './launcherContext';
+
+/** Store counters that a navigation entry shows as its badge. */
+export type BadgeCounter = keyof Pick<OrvexStateFields, 'unreadNotifications' | 'unreadMessages'>;
+
+export interface RouteEntry {
+  name: RouteName;
+  /** The route's pattern, in the page's URL fragment. */
+  path: string;
+  /** The entry of the left navigation that this route highlights; none for the others. */
+  nav?: NavRoute;
+  badge?: BadgeCounter;
+  /** The screen, loaded with its own chunk; a route without one leaves the content area empty. */
+  Screen?: ComponentType;
+}
+
+const ServersPage = lazy(() => import('../pages/servers/ServersPage').then((m) => ({ default: m.ServersPage })));
+
+/** Screens that join servers receive the controller's join flow. */
+function withConnect(
+  Page: LazyExoticComponent<ComponentType<{ onConnect: (server: ServerSummary) => void }>>,
+): ComponentType {
+  return function ConnectingScreen(): ReactElement {
+    const { handleConnectServer } = useLauncher();
+    return <Page onConnect={(server) => void handleConnectServer(server)} />;
+  };
+}
+
+/** Every route of the main page, in the order of the left navigation where they have an entry. */
+export const ROUTE_TABLE: readonly RouteEntry[] = [
+  { name: 'servers', path: ROUTE_PATTERNS.servers, nav: 'servers', Screen: withConnect(ServersPage) },
+  { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites' },
+  { name: 'notifications', path: ROUTE_PATTERNS.notifications, nav: 'notifications', badge: 'unreadNotifications' },
+  { name: 'messages', path: ROUTE_PATTERNS.messages, nav: 'messages', badge: 'unreadMessages' },
+  { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings' },
+  { name: 'server', path: ROUTE_PATTERNS.server },
+  { name: 'news', path: ROUTE_PATTERNS.news },
+  { name: 'friends', path: ROUTE_PATTERNS.friends },
+  { name: 'rankings', path: ROUTE_PATTERNS.rankings },
+];
+
+const NAV_ENTRIES = ROUTE_TABLE.filter((entry): entry is RouteEntry & { nav: NavRoute } => entry.nav !== undefined);
+
+/** The path each navigation entry leads to. */
+export const NAV_PATHS = Object.fromEntries(NAV_ENTRIES.map((entry) => [entry.nav, entry.path])) as Record<
+  NavRoute,
+  string
+>;
+
+/**
+ * Which navigation entry a path highlights: the list screen for "/" (or an empty path), an entry
+ * whose path begins the current one, and none for details, rankings, friends and news.
+ */
+export function activeRouteOf(pathname: string): ActiveRoute {
+  if (pathname === '' || pathname === ROUTE_PATTERNS.servers) return 'servers';
+  const entry = NAV_ENTRIES.find((e) => e.path !== ROUTE_PATTERNS.servers && pathname.startsWith(e.path));
+  return entry?.nav ?? 'other';
+}
+
+/** The badge counts of the navigation entries, from the store's counters. */
+export function navBadges(counters: Pick<OrvexStateFields, BadgeCounter>): Partial<Record<NavRoute, number>> {
+  return Object.fromEntries(
+    NAV_ENTRIES.filter((e) => e.badge !== undefined).map((e) => [e.nav, counters[e.badge!]]),
+  ) as Partial<Record<NavRoute, number>>;
+}

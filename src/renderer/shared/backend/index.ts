@@ -1,0 +1,4 @@
+export * from './types';
+export * from './offlineCache';
+export * from './live';
+export * from './preview';

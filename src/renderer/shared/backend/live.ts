@@ -1,0 +1,84 @@
+import type { AppLanguage, NewsArticle } from '@orvex/contracts/core';
+import { isAbortError, type OrvexApiClient } from '../apiClient';
+import {
+  CACHE_KEY_RECOMMENDED,
+  CACHE_KEY_SERVERS,
+  readCachedList,
+  safeWriteCache,
+  type PageStorage,
+} from './offlineCache';
+import type { LauncherBackend } from './types';
+
+/** The reason shown when the friends of a signed-in user could not be loaded. */
+export const FRIENDS_UNAVAILABLE_REASON = 'UNAVAILABLE';
+
+async function loadNews(api: OrvexApiClient, lang: AppLanguage): Promise<NewsArticle[]> {
+  try {
+    return (await api.getNewsList(lang)).items;
+  } catch {
+    try {
+      const latest = await api.getLatestNews(lang);
+      return latest ? [latest] : [];
+    } catch {
+      return [];
+    }
+  }
+}
+
+/** The backend over the API client; the two server lists fall back to their offline copies. */
+export function createLiveBackend(api: OrvexApiClient, storage: PageStorage | null): LauncherBackend {
+  return {
+    isPreview: false,
+
+    async fetchRecommendedData(signal) {
+      try {
+        const { items } = await api.getRecommended(signal);
+        safeWriteCache(CACHE_KEY_RECOMMENDED, items, storage);
+        return { items, fromCache: false };
+      } catch (error) {
+        const cached = readCachedList(CACHE_KEY_RECOMMENDED, storage);
+        if (cached) return { items: cached, fromCache: true };
+        throw error;
+      }
+    },
+
+    async fetchServerListData(query, signal) {
+      try {
+        const answer = await api.getServers(query, signal);
+        // Only the plain catalogue (in any sort) is worth keeping offline.
+        if (!query.q && !query.cursor && !query.favoritesOnly) safeWriteCache(CACHE_KEY_SERVERS, answer.items, storage);
+        return { ...answer, nextCursor: answer.nextCursor ?? null, fromCache: false };
+      } catch (error) {
+        // A cancelled load was abandoned by its caller; the offline copy is not an answer to it.
+        if (isAbortError(error) || signal?.aborted) throw error;
+        const cached = readCachedList(CACHE_KEY_SERVERS, storage);
+        if (cached) return { items: cached, nextCursor: null, fromCache: true };
+        throw error;
+      }
+    },
+
+    async fetchSidebarData({ lang, user }) {
+      const newsItems = await loadNews(api, lang);
+      const news = { latestNews: newsItems[0] ?? null, newsItems };
+      if (!user) return { account: null, friends: [], steamUnavailableReason: null, ...news };
+      try {
+        const overview = await api.getFriends();
+        return {
+          account: user,
+          friends: overview.friends,
+          steamUnavailableReason: overview.steamUnavailableReason ?? null,
+          ...news,
+        };
+      } catch {
+        return { account: user, friends: [], steamUnavailableReason: FRIENDS_UNAVAILABLE_REASON, ...news };
+      }
+    },
+
+    addFavorite: (serverId) => api.addFavorite(serverId),
+    removeFavorite: (serverId) => api.removeFavorite(serverId),
+    recordConnectionEvent: (serverId, key) => api.recordConnectionEvent(serverId, key),
+    getFriends: (signal) => api.getFriends(signal),
+    getConversations: async (signal) => (await api.getConversations(signal)).items,
+    getMessages: async (conversationId, signal) => (await api.getMessages(conversationId, null, signal)).items,
+  };
+}

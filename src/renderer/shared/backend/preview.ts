@@ -1,0 +1,101 @@
+import type { ServerSummary } from '@orvex/contracts/core';
+import type { PreviewState } from '../../preview/types';
+import type { LauncherBackend } from './types';
+
+/** The message of every load that fails in preview state "error". */
+export const PREVIEW_ERROR_MESSAGE = 'PREVIEW_ERROR';
+
+export type PreviewFixtures = typeof import('../../preview/fixtures');
+
+let fixtures: Promise<PreviewFixtures> | null = null;
+
+/** The preview sample data, fetched on first use only: it is not part of a normal start. */
+export function loadPreviewFixtures(): Promise<PreviewFixtures> {
+  fixtures ??= import('../../preview/fixtures').catch((error: unknown) => {
+    fixtures = null;
+    throw error;
+  });
+  return fixtures;
+}
+
+function previewFailure(): Error {
+  return new Error(PREVIEW_ERROR_MESSAGE);
+}
+
+function sortPreviewServers(servers: ServerSummary[], sort: string | undefined): ServerSummary[] {
+  // Array sort is stable: equal servers keep the fixture order.
+  switch (sort) {
+    case 'players':
+      return servers.sort((a, b) => (b.players ?? 0) - (a.players ?? 0));
+    case 'name':
+      return servers.sort((a, b) => a.name.localeCompare(b.name));
+    case 'favorite':
+      return servers.sort((a, b) => Number(b.isFavorite) - Number(a.isFavorite));
+    default:
+      return servers;
+  }
+}
+
+/**
+ * The backend of preview mode: sample data shaped by the preview state, never the network. Writes
+ * change nothing; the state is read at each call.
+ */
+export function createPreviewBackend(previewState: () => PreviewState): LauncherBackend {
+  return {
+    isPreview: true,
+
+    async fetchRecommendedData() {
+      const state = previewState();
+      if (state === 'error') throw previewFailure();
+      if (state === 'empty') return { items: [], fromCache: false };
+      const { PREVIEW_RECOMMENDED } = await loadPreviewFixtures();
+      return { items: [...PREVIEW_RECOMMENDED], fromCache: state === 'offline' };
+    },
+
+    async fetchServerListData(query) {
+      const state = previewState();
+      if (state === 'error') throw previewFailure();
+      if (state === 'empty') return { items: [], nextCursor: null, fromCache: false };
+      const set = await loadPreviewFixtures();
+      let servers = [...(state === 'long-names' ? set.PREVIEW_LONG_NAME_SERVERS : set.PREVIEW_SERVERS)];
+      if (query.q) {
+        const needle = query.q.toLowerCase();
+        servers = servers.filter((server) =>
+          [server.name, server.displayAddress, server.gameMode].some((field) => field.toLowerCase().includes(needle)),
+        );
+      }
+      return { items: sortPreviewServers(servers, query.sort), nextCursor: null, fromCache: state === 'offline' };
+    },
+
+    async fetchSidebarData({ friendsMode, lang }) {
+      const set = await loadPreviewFixtures();
+      const news = set.getPreviewNews(lang);
+      const compact = friendsMode === 'compact';
+      return {
+        account: compact
+          ? { ...set.PREVIEW_GUEST_ACCOUNT, displayName: lang === 'ru' ? 'Гость' : 'Guest' }
+          : set.PREVIEW_ACCOUNT,
+        friends: compact ? [] : [...set.PREVIEW_FRIENDS],
+        steamUnavailableReason: null,
+        latestNews: news,
+        newsItems: [news],
+      };
+    },
+
+    addFavorite: () => Promise.resolve(),
+    removeFavorite: () => Promise.resolve(),
+    recordConnectionEvent: () => Promise.resolve(),
+    async getFriends() {
+      const { PREVIEW_FRIENDS } = await loadPreviewFixtures();
+      return {
+        friends: [...PREVIEW_FRIENDS],
+        incomingRequests: [],
+        outgoingRequests: [],
+        blockedUsers: [],
+        steamUnavailableReason: null,
+      };
+    },
+    getConversations: () => Promise.resolve([]),
+    getMessages: () => Promise.resolve([]),
+  };
+}

@@ -1,0 +1,65 @@
+// Test doubles of the page's services: a real API client over a scripted HTTP function, and the
+// services of a page outside the launcher. Imported by tests only.
+import { vi } from 'vitest';
+import { OrvexApiClient, type FetchLike } from './apiClient';
+import { createLiveBackend, type SidebarData } from './backend';
+import type { Services } from './services';
+
+export interface ScriptedResponse {
+  status: number;
+  body?: unknown;
+}
+
+/**
+ * A real API client whose HTTP answers come from `answer(path, init)`; every request is recorded
+ * with the bearer token it carried.
+ */
+export function createScriptedApi(
+  answer: (path: string, init: RequestInit) => ScriptedResponse | Promise<ScriptedResponse>,
+) {
+  const requests: { url: string; method: string; token: string | null; body: unknown }[] = [];
+  const fetch: FetchLike = async (url, init) => {
+    const headers = new Headers(init.headers);
+    const auth = headers.get('Authorization');
+    requests.push({
+      url,
+      method: init.method ?? 'GET',
+      token: auth ? auth.replace(/^Bearer /, '') : null,
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+    });
+    const path = new URL(url).pathname.replace(/^\/api\/v1/, '');
+    const { status, body } = await answer(path, init);
+    return new Response(status === 204 || body === undefined ? null : JSON.stringify(body), {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  };
+  return { api: new OrvexApiClient('http://default.test', { fetch }), requests };
+}
+
+export const EMPTY_SIDEBAR: SidebarData = {
+  account: null,
+  friends: [],
+  steamUnavailableReason: null,
+  latestNews: null,
+  newsItems: [],
+};
+
+export const TEST_NOW = 1_700_000_000_000;
+
+/**
+ * Services of a page outside the launcher: no host, no storage, a fixed clock, a real API client
+ * over a scripted HTTP function, and the live data source over it with empty sidebars.
+ */
+export function testServices(overrides: Partial<Services> = {}): Services {
+  const api = overrides.api ?? createScriptedApi(() => ({ status: 204 })).api;
+  return {
+    bridge: undefined,
+    api,
+    storage: null,
+    clock: { now: () => TEST_NOW },
+    backend: { ...createLiveBackend(api, null), fetchSidebarData: () => Promise.resolve(EMPTY_SIDEBAR) },
+    openInBrowser: vi.fn(),
+    ...overrides,
+  };
+}
