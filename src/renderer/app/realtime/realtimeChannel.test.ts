@@ -79,12 +79,15 @@ let ioServer: Server;
 let url: string;
 const serverSockets: ServerSocket[] = [];
 const heartbeats: { token: string; body: unknown }[] = [];
+/** The token of every handshake the server saw, accepted or refused. */
+const handshakes: string[] = [];
 
 beforeAll(async () => {
   http = createServer();
   ioServer = new Server(http);
   ioServer.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown }).token;
+    handshakes.push(String(token));
     if (typeof token === 'string' && token.startsWith('token-')) next();
     else next(new Error('UNAUTHORIZED'));
   });
@@ -123,6 +126,7 @@ afterEach(() => {
   for (const c of open.splice(0)) c.close();
   serverSockets.splice(0);
   heartbeats.splice(0);
+  handshakes.splice(0);
 });
 
 function openChannel(
@@ -243,13 +247,24 @@ describe('realtime connection', () => {
     expect(onTokenRefused).not.toHaveBeenCalled();
   });
 
-  it('asks once for a new token when the server refuses the handshake', async () => {
+  it('asks once for a new token when the server refuses the handshake, and retries on the back-off', async () => {
     const onTokenRefused = vi.fn();
     const h = openChannel({ token: 'expired', onTokenRefused });
     await vi.waitFor(() => expect(onTokenRefused).toHaveBeenCalledTimes(1), { timeout: 5000, interval: 10 });
-    // The protocol client gives up on a refusal; nothing retries with the refused token.
+    // The protocol client gives up on a refusal; the channel's own retry comes after the first wait.
     expect(h.connection.socket?.active).toBe(false);
+    await vi.waitFor(() => expect(handshakes).toEqual(['expired', 'expired']), { timeout: 5000, interval: 10 });
+    expect(onTokenRefused).toHaveBeenCalledTimes(1);
     expect(serverSockets).toHaveLength(0);
+  });
+
+  it('a closed channel no longer retries a refused handshake', async () => {
+    const h = openChannel({ token: 'expired' });
+    await vi.waitFor(() => expect(handshakes).toEqual(['expired']), { timeout: 5000, interval: 10 });
+    h.connection.close();
+    // Longer than the longest first wait (1.5 s spread by half).
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    expect(handshakes).toEqual(['expired']);
   });
 
   it('after close nothing more is handled and the server sees the disconnect', async () => {

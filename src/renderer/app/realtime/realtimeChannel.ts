@@ -12,7 +12,7 @@ import {
   type ServerToClientEvents,
   type UserProfile,
   type UserSettings,
-} from '@orvex/contracts';
+} from '@orvex/contracts/core';
 import type { TranslateFn } from '../../shared/notificationFormat';
 import { queryKeys, queryRoots } from '../../shared/queryKeys';
 import {
@@ -25,6 +25,7 @@ import {
   type ViewState,
 } from './cardRules';
 import { friendRequestDedupeKey, messageDedupeKey, type RecentNotificationKeys } from './dedupeMemory';
+import { RefusalStreak } from './refusalStreak';
 import { resolveSenderMeta } from './resolveSenderMeta';
 
 export const PRESENCE_HEARTBEAT_INTERVAL_MS = 30_000;
@@ -52,11 +53,13 @@ export interface RealtimeChannelOptions {
   t: TranslateFn;
   fetchConversations: () => Promise<ConversationList>;
   /**
-   * The server refused the handshake (an expired or revoked token). The protocol client does not
-   * retry such a refusal by itself, so the owner is asked, once per connection, to renew the token;
-   * a new token opens a new connection.
+   * The server refused the handshake (an expired or revoked token). The owner is asked, once per run
+   * of refusals, to renew the token; a new token opens a new connection. The result, when it is the
+   * new token, tells the run which token continues it.
    */
-  onTokenRefused?: () => void;
+  onTokenRefused?: () => unknown;
+  /** The run of refused handshakes; the owner's when it spans connections, else the channel's own. */
+  refusals?: RefusalStreak;
   connect?: SocketFactory;
 }
 
@@ -98,6 +101,8 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
   let givenUp = false;
   let socket: RealtimeSocket | null = null;
   let heartbeat: ReturnType<typeof setInterval> | undefined;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const refusals = options.refusals ?? new RefusalStreak();
 
   const invalidate = (...roots: (readonly string[])[]) => {
     for (const queryKey of roots) void queryClient.invalidateQueries({ queryKey });
@@ -169,15 +174,24 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
     socket = s;
     s.on('connect', () => {
       if (givenUp) return;
+      refusals.connected();
       sendPresence();
       invalidate(queryRoots.conversations, queryRoots.messages);
     });
-    let refusalReported = false;
     s.on('connect_error', () => {
-      // While `active`, the client reconnects by itself (a lost or unreachable server).
-      if (givenUp || s.active || refusalReported) return;
-      refusalReported = true;
-      options.onTokenRefused?.();
+      // While `active`, the client reconnects by itself (a lost or unreachable server). A handshake
+      // the server refused it leaves alone, so the retry is ours, on the client's own back-off.
+      if (givenUp || s.active) return;
+      const wait = refusals.refused(options.onTokenRefused, {
+        min: s.io.reconnectionDelay(),
+        max: s.io.reconnectionDelayMax(),
+        jitter: s.io.randomizationFactor(),
+      });
+      if (retry !== undefined) clearTimeout(retry);
+      retry = setTimeout(() => {
+        retry = undefined;
+        if (!givenUp) s.connect();
+      }, wait);
     });
     s.on(SOCKET_EVENTS.MESSAGE_NEW, (m) => void onMessage(m));
     s.on(SOCKET_EVENTS.MESSAGE_RECEIPT, () => invalidate(queryRoots.messages, queryRoots.conversations));
@@ -200,6 +214,8 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       givenUp = true;
       if (heartbeat !== undefined) clearInterval(heartbeat);
       heartbeat = undefined;
+      if (retry !== undefined) clearTimeout(retry);
+      retry = undefined;
       socket?.removeAllListeners();
       socket?.disconnect();
     },

@@ -6,9 +6,11 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserProfile } from '@orvex/contracts';
+import type { SessionState, UserProfile } from '@orvex/contracts';
 import { createI18nInstance } from '@orvex/i18n';
+import { OrvexApiClient } from '../../shared/apiClient';
 import type { OrvexBridge } from '../../shared/bridge';
+import { createRefreshHandler } from '../session';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { useRealtimeChannel } from './useRealtimeChannel';
 
@@ -16,13 +18,18 @@ let http: HttpServer;
 let io: Server;
 let url: string;
 const sockets: ServerSocket[] = [];
+/** The token of every handshake the server saw, accepted or refused. */
+const handshakes: string[] = [];
+/** Refuses every handshake while set, whatever its token. */
+let refuseAll = false;
 
 beforeAll(async () => {
   http = createServer();
   io = new Server(http);
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown }).token;
-    if (typeof token === 'string' && token.startsWith('expired')) next(new Error('INVALID_TOKEN'));
+    handshakes.push(String(token));
+    if (refuseAll || (typeof token === 'string' && token.startsWith('expired'))) next(new Error('INVALID_TOKEN'));
     else next();
   });
   io.on('connection', (socket) => sockets.push(socket));
@@ -47,6 +54,15 @@ const live = () => sockets.filter((s) => s.connected).map(tokenOf);
 const waitLive = (tokens: string[]) =>
   vi.waitFor(() => expect(live()).toEqual(tokens), { timeout: 5000, interval: 10 });
 
+function wrapperFor(queryClient: QueryClient) {
+  const i18n = createI18nInstance('en', [initReactI18next]);
+  return ({ children }: { children: ReactNode }) => (
+    <I18nextProvider i18n={i18n}>
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    </I18nextProvider>
+  );
+}
+
 function mount(memory = new Map<string, number>()) {
   // Opening starts by asking the host for the backend's address.
   const getInfo = vi.fn(async () => ({ apiBaseUrl: url }));
@@ -54,13 +70,7 @@ function mount(memory = new Map<string, number>()) {
     app: { getInfo },
     notifications: { show: vi.fn(async () => ({ shown: true })) },
   } as unknown as OrvexBridge;
-  const queryClient = new QueryClient();
-  const i18n = createI18nInstance('en', [initReactI18next]);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <I18nextProvider i18n={i18n}>
-      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
-    </I18nextProvider>
-  );
+  const wrapper = wrapperFor(new QueryClient());
   // What the controller's refresh handler does with a renewed token.
   const triggerRefresh = vi.fn(async () => {
     useOrvexStore.getState().setSession(useOrvexStore.getState().user, 'token-renewed');
@@ -74,13 +84,37 @@ function mount(memory = new Map<string, number>()) {
   };
 }
 
+/**
+ * The page's real refresh path: the API client runs the session's refresh handler, which asks the
+ * host and stores what it answers. `answer(n)` is the host's answer to the n-th refresh (from 1).
+ */
+function mountWithHostRefresh(answer: (n: number) => Omit<SessionState, 'safeStorageAvailable'>) {
+  const refreshSession = vi.fn(async () => ({
+    ...answer(refreshSession.mock.calls.length),
+    safeStorageAvailable: true,
+  }));
+  const bridge = {
+    app: { getInfo: async () => ({ apiBaseUrl: url }) },
+    auth: { refreshSession },
+  } as unknown as OrvexBridge;
+  const api = new OrvexApiClient(url);
+  api.setRefreshHandler(createRefreshHandler(bridge, api));
+  const queryClient = new QueryClient();
+  renderHook(() => useRealtimeChannel({ bridge, api }), { wrapper: wrapperFor(queryClient) });
+  return { refreshSession, api };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 beforeEach(() => {
   useOrvexStore.setState(initialOrvexState());
+  refuseAll = false;
 });
 afterEach(async () => {
   cleanup();
   await vi.waitFor(() => expect(live()).toEqual([]), { timeout: 5000, interval: 10 });
   sockets.splice(0);
+  handshakes.splice(0);
 });
 
 describe('useRealtimeChannel', () => {
@@ -96,8 +130,13 @@ describe('useRealtimeChannel', () => {
     act(() => useOrvexStore.getState().setSession(profile('u1'), 'token-2'));
     await waitLive(['token-2']);
 
-    // A new profile record (same id, as after a refresh) also gives a fresh connection.
-    act(() => useOrvexStore.getState().setSession(profile('u1'), 'token-2'));
+    // A new record with the same content (a refresh that changed nothing) keeps the connection:
+    // opening one would have asked the host first. A record whose content changed gives a fresh one.
+    const opened = getInfo.mock.calls.length;
+    act(() => useOrvexStore.getState().setSession({ ...profile('u1') }, 'token-2'));
+    expect(getInfo).toHaveBeenCalledTimes(opened);
+    act(() => useOrvexStore.getState().setSession({ ...profile('u1'), displayName: 'renamed' }, 'token-2'));
+    expect(getInfo).toHaveBeenCalledTimes(opened + 1);
     await vi.waitFor(() => expect(sockets.filter((s) => tokenOf(s) === 'token-2')).toHaveLength(2));
     await waitLive(['token-2']);
 
@@ -121,6 +160,66 @@ describe('useRealtimeChannel', () => {
     act(() => useOrvexStore.getState().setSession(profile('u1'), 'expired-1'));
     await waitLive(['token-renewed']);
     expect(triggerRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (n: number) => string]>([
+    // A backend outage: the host keeps the tokens and answers with the same one.
+    ['keeps the same token', () => 'expired-kept'],
+    ['gives a new token each time', (n) => `expired-new-${n}`],
+  ])(
+    'against a server that refuses every handshake, a refresh that %s is asked once and the retries back off',
+    async (_name, tokenOf) => {
+      const { refreshSession } = mountWithHostRefresh((n) => ({
+        authenticated: true,
+        accessToken: tokenOf(n),
+        // A new record object from the host, with the same content.
+        user: { ...profile('u1') },
+      }));
+      act(() => useOrvexStore.getState().setSession(profile('u1'), 'expired-kept'));
+      await sleep(10_000);
+      expect(refreshSession).toHaveBeenCalledTimes(1);
+      // 0 s, then waits of 1.5 s, 3 s and 5 s, each spread by half: between 3 and 5 attempts in 10 s,
+      // plus the immediate one with a renewed token.
+      expect(handshakes.length).toBeGreaterThanOrEqual(3);
+      expect(handshakes.length).toBeLessThanOrEqual(6);
+      expect(sockets).toEqual([]);
+    },
+    20_000,
+  );
+
+  it('a successful connection ends the run of refusals, so the next refusal renews again', async () => {
+    const { refreshSession } = mountWithHostRefresh((n) => {
+      // The second renewal is answered once the server accepts handshakes again.
+      if (n === 2) refuseAll = false;
+      return { authenticated: true, accessToken: `token-r${n}`, user: profile('u1') };
+    });
+    act(() => useOrvexStore.getState().setSession(profile('u1'), 'expired-1'));
+    await waitLive(['token-r1']);
+
+    refuseAll = true;
+    sockets.at(-1)!.conn.close(); // a transport loss; the client's own reconnection is refused
+    await waitLive(['token-r2']);
+    expect(refreshSession).toHaveBeenCalledTimes(2);
+    expect(handshakes.slice(0, 2)).toEqual(['expired-1', 'token-r1']);
+    expect(handshakes.at(-1)).toBe('token-r2');
+  });
+
+  it.each<[string, () => void]>([
+    ['a token from elsewhere', () => useOrvexStore.getState().setSession(profile('u1'), 'expired-signed-in')],
+    ['another user', () => useOrvexStore.getState().setSession(profile('u2'), 'expired-kept')],
+  ])('during a run of refusals, %s starts a new run that may renew once more', async (_name, change) => {
+    const { refreshSession } = mountWithHostRefresh(() => ({
+      authenticated: true,
+      accessToken: 'expired-kept',
+      user: { ...useOrvexStore.getState().user! },
+    }));
+    act(() => useOrvexStore.getState().setSession(profile('u1'), 'expired-kept'));
+    await vi.waitFor(() => expect(refreshSession).toHaveBeenCalledTimes(1), { timeout: 5000, interval: 10 });
+    const before = handshakes.length;
+    act(change);
+    await vi.waitFor(() => expect(refreshSession).toHaveBeenCalledTimes(2), { timeout: 5000, interval: 10 });
+    // The new connection's handshake came at once, not after the old run's back-off.
+    expect(handshakes.length).toBeGreaterThan(before);
   });
 
   it('stays closed with a user but no token, and in preview mode', async () => {

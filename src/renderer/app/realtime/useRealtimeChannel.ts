@@ -7,6 +7,7 @@ import type { TranslateFn } from '../../shared/notificationFormat';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { RecentNotificationKeys } from './dedupeMemory';
 import { openRealtimeChannel, type SocketFactory } from './realtimeChannel';
+import { RefusalStreak } from './refusalStreak';
 
 export interface UseRealtimeChannelOptions {
   bridge: OrvexBridge | undefined;
@@ -18,6 +19,21 @@ export interface UseRealtimeChannelOptions {
   connect?: SocketFactory;
 }
 
+/**
+ * What a user record holds, as a text independent of key order; '' for none. A refresh stores a new
+ * record object even when nothing in it changed, and that alone must not open a new connection.
+ */
+export function userRecordKey(user: unknown): string {
+  if (user === null || user === undefined) return '';
+  const sorted = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(sorted);
+    if (typeof value !== 'object' || value === null) return value;
+    const entries = Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== undefined);
+    return Object.fromEntries(entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([k, v]) => [k, sorted(v)]));
+  };
+  return JSON.stringify(sorted(user));
+}
+
 function pathFromHash(): string {
   const hash = typeof location === 'undefined' ? '' : location.hash;
   const path = hash.startsWith('#') ? hash.slice(1) : hash;
@@ -26,16 +42,18 @@ function pathFromHash(): string {
 
 /**
  * Keeps the realtime connection open while a user is signed in outside preview mode, and opens it
- * afresh whenever the token, the user record or the preview flag changes. Returns the dedupe memory,
- * which lives as long as the calling component, across connections.
+ * afresh whenever the token, the content of the user record or the preview flag changes. Returns the
+ * dedupe memory, which lives as long as the calling component, across connections, as does the run
+ * of refused handshakes.
  */
 export function useRealtimeChannel(options: UseRealtimeChannelOptions): RecentNotificationKeys {
   const queryClient = useQueryClient();
   const { i18n } = useTranslation();
   const isPreview = useOrvexStore((s) => s.isPreview);
   const accessToken = useOrvexStore((s) => s.accessToken);
-  const user = useOrvexStore((s) => s.user);
+  const userKey = useOrvexStore((s) => userRecordKey(s.user));
   const [recentKeys] = useState(() => new RecentNotificationKeys(Date.now, options.recentKeys));
+  const [refusals] = useState(() => new RefusalStreak());
 
   // Read at event time, so a change of these never needs a new connection.
   const latest = useRef(options);
@@ -44,7 +62,9 @@ export function useRealtimeChannel(options: UseRealtimeChannelOptions): RecentNo
   i18nRef.current = i18n;
 
   useEffect(() => {
-    if (isPreview || !accessToken || !user) return undefined;
+    const user = useOrvexStore.getState().user;
+    if (isPreview || !accessToken || !user || userKey === '') return undefined;
+    refusals.enter(accessToken, user.id);
     const t: TranslateFn = (key, values) => i18nRef.current.t(key, values);
     const connection = openRealtimeChannel({
       token: accessToken,
@@ -64,12 +84,14 @@ export function useRealtimeChannel(options: UseRealtimeChannelOptions): RecentNo
       recentKeys,
       t,
       fetchConversations: () => latest.current.api.getConversations(),
-      // The refresh puts the new token into the store, which opens the next connection.
-      onTokenRefused: () => void latest.current.api.triggerRefresh(),
+      // The refresh puts a new token into the store, which opens the next connection; the same
+      // token leaves this one to retry on its back-off.
+      onTokenRefused: () => latest.current.api.triggerRefresh(),
+      refusals,
       connect: latest.current.connect,
     });
     return () => connection.close();
-  }, [isPreview, accessToken, user, queryClient, recentKeys]);
+  }, [isPreview, accessToken, userKey, queryClient, recentKeys, refusals]);
 
   return recentKeys;
 }
