@@ -60,6 +60,15 @@ const devImport = { group: ['**/dev/**'], message: 'The product never imports de
 const clientElectron = [
   { name: 'electron', allowTypeImports: true, message: 'Client pages reach the host only through the bridge.' },
 ];
+
+// Pages and the bridge ship no schemas: values come from the schema-free entry, types from either.
+const useCore = "Import values from '@orvex/contracts/core', which ships no schemas.";
+const noSchemas = [
+  { name: '@orvex/contracts', allowTypeImports: true, message: useCore },
+  { name: 'zod', message: `No validation library here. ${useCore}` },
+];
+const noSchemaPatterns = [{ group: ['zod/*'], message: `No validation library here. ${useCore}` }];
+const clientProduct = [...clientElectron, ...noSchemas];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 
 const clientOuter = {
@@ -77,10 +86,22 @@ const layerRules = clientLayers.flatMap((layer, i) => {
   }
   const files = [`src/renderer/${layer}/**/*.{ts,tsx}`];
   return [
-    { files, ignores: testFiles, rules: restrict([devImport, ...patterns], clientElectron) },
+    { files, ignores: testFiles, rules: restrict([devImport, ...patterns, ...noSchemaPatterns], clientProduct) },
     { files: files.map((f) => f.replace('*.{ts,tsx}', '*.test.{ts,tsx}')), rules: restrict(patterns, clientElectron) },
   ];
 });
+
+const packagePatterns = [
+  {
+    group: ['**/src/main/**', '**/src/preload/**', '**/src/renderer/**', '**/dev/**', '../../../*'],
+    message: 'Shared packages import nothing from src/ or dev/.',
+  },
+  { group: ['electron', 'electron/*'], message: 'Shared packages use no Electron.' },
+];
+const packagePaths = nodeBuiltins.map((name) => ({ name, message: 'Shared packages use no Node modules.' }));
+
+// The modules of `@orvex/contracts/core` use no validation library, and schema modules only as types.
+const coreMessage = 'The contracts core ships no schemas: import schema modules as types only.';
 
 export default tseslint.config(
   {
@@ -122,16 +143,7 @@ export default tseslint.config(
     files: ['packages/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.es2021 } },
     rules: {
-      ...restrict(
-        [
-          {
-            group: ['**/src/main/**', '**/src/preload/**', '**/src/renderer/**', '**/dev/**', '../../../*'],
-            message: 'Shared packages import nothing from src/ or dev/.',
-          },
-          { group: ['electron', 'electron/*'], message: 'Shared packages use no Electron.' },
-        ],
-        nodeBuiltins.map((name) => ({ name, message: 'Shared packages use no Node modules.' })),
-      ),
+      ...restrict(packagePatterns, packagePaths),
       'no-restricted-globals': [
         'error',
         'window',
@@ -145,6 +157,21 @@ export default tseslint.config(
       ],
     },
   },
+  ...[
+    { files: ['packages/contracts/src/core/**/*.ts'], group: ['../*', '!../limits', '!../endpoint', '!../routes'] },
+    { files: ['packages/contracts/src/{limits,endpoint,routes}.ts'], group: ['./*', '!./limits', '!./endpoint'] },
+  ].map(({ files, group }) => ({
+    files,
+    ignores: testFiles,
+    rules: restrict(
+      [
+        ...packagePatterns,
+        { group: ['zod', 'zod/*'], message: coreMessage },
+        { group, allowTypeImports: true, message: coreMessage },
+      ],
+      packagePaths,
+    ),
+  })),
   // Host and bridge: raw IPC lives in one file each; the product never imports dev servers or the client.
   {
     files: ['src/main/**/*.ts'],
@@ -175,10 +202,12 @@ export default tseslint.config(
       [
         { group: ['**/dev/**'], message: 'The product never imports development servers.' },
         { group: ['**/renderer/**', '**/main/**'], message: 'The bridge shares code only through packages/*.' },
+        ...noSchemaPatterns,
       ],
       [
         { name: 'electron', importNames: ['ipcRenderer'], message: 'Only the bridge entry touches ipcRenderer.' },
         { name: 'electron', importNames: ['ipcMain'], message: 'Only the channel gateway touches ipcMain.' },
+        ...noSchemas,
       ],
     ),
   },
@@ -188,15 +217,19 @@ export default tseslint.config(
       [
         { group: ['**/dev/**'], message: 'The product never imports development servers.' },
         { group: ['**/renderer/**', '**/main/**'], message: 'The bridge shares code only through packages/*.' },
+        ...noSchemaPatterns,
       ],
-      [{ name: 'electron', importNames: ['ipcMain'], message: 'Only the channel gateway touches ipcMain.' }],
+      [
+        { name: 'electron', importNames: ['ipcMain'], message: 'Only the channel gateway touches ipcMain.' },
+        ...noSchemas,
+      ],
     ),
   },
   // Client files outside the layers (the page entry, preview fixtures) follow the same outer rules.
   {
     files: ['src/renderer/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: restrict([devImport, clientOuter], clientElectron),
+    rules: restrict([devImport, clientOuter, ...noSchemaPatterns], clientProduct),
   },
   { files: ['src/renderer/**/*.test.{ts,tsx}'], rules: restrict([clientOuter], clientElectron) },
   ...layerRules,

@@ -7,7 +7,7 @@ import {
   IPC_REQUESTS,
   type SteamLaunchResult,
   type UpdaterStatus,
-} from '@orvex/contracts';
+} from '@orvex/contracts/core';
 import { createBridge, type BridgeTransport } from './bridge';
 
 /** A transport with a real event emitter for pushes and a record of every request. */

@@ -8,7 +8,7 @@ import {
   type IpcPushMap,
   type IpcRequestKey,
   type IpcResultMap,
-} from '@orvex/contracts';
+} from '@orvex/contracts/core';
 
 /** How the bridge reaches the host; Electron's `ipcRenderer` fits. */
 export interface BridgeTransport {

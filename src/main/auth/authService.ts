@@ -2,6 +2,7 @@ import {
   AuthTokenResponseSchema,
   DateTimeSchema,
   SERVER_ROUTE_ID_MAX_LENGTH,
+  paths,
   type AuthCallbackEvent,
   type AuthLogoutResult,
   type AuthStartLoginResult,
@@ -200,7 +201,7 @@ export class AuthService {
       const win = this.deps.getMainWindow();
       if (!win || win.isDestroyed()) return;
       bringWindowForward(win);
-      sendPush(win, 'NOTIFICATION_NAVIGATE', { route: `/servers/${id}` });
+      sendPush(win, 'NOTIFICATION_NAVIGATE', { route: paths.server(id) });
     }
   }
 

@@ -1,5 +1,6 @@
 import type { IpcMainInvokeEvent } from 'electron';
 import {
+  IPC_PAYLOAD_SCHEMAS,
   IPC_PUSHES,
   IPC_REQUESTS,
   type IpcPushKey,
@@ -10,11 +11,11 @@ import {
 } from '@orvex/contracts';
 
 /**
- * The host's channel table: every request channel with the record its payload is validated with
- * (`IPC_REQUESTS`) and the type of its answer (`IpcResultMap`), every push channel with its message
- * (`IPC_PUSHES`, `IpcPushMap`).
+ * The host's channel table: every request channel (`IPC_REQUESTS`) with the record its payload is
+ * validated with (`IPC_PAYLOAD_SCHEMAS`, same keys) and the type of its answer (`IpcResultMap`),
+ * every push channel with its message (`IPC_PUSHES`, `IpcPushMap`).
  */
-export const CHANNEL_TABLE = { requests: IPC_REQUESTS, pushes: IPC_PUSHES } as const;
+export const CHANNEL_TABLE = { requests: IPC_REQUESTS, payloads: IPC_PAYLOAD_SCHEMAS, pushes: IPC_PUSHES } as const;
 
 export type RequestKey = IpcRequestKey;
 export type PushKey = IpcPushKey;
