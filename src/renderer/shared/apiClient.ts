@@ -1,34 +1,43 @@
-import type {
-  AppRelease,
-  AuthSessionList,
-  Conversation,
-  ConversationList,
-  CreateServerSubmission,
-  FriendsOverview,
-  MessagePage,
-  MessageReceiptType,
-  NewsArticle,
-  NewsList,
-  NotificationList,
-  OwnershipTokenResponse,
-  OwnershipVerifyResponse,
-  RankingList,
-  ServerDetail,
-  ServerListPage,
-  ServerListQuery,
-  ServerPatch,
-  ServerReport,
-  ServerStats,
-  ServerSummaryList,
-  StatsRange,
-  UpdatePolicy,
-  UploadedImage,
-  UserProfile,
-  UserSearchResult,
-  UserSettingsPatch,
-} from '@orvex/contracts';
+import {
+  API_PREFIX,
+  REST_OPERATIONS as api,
+  serverListQuery,
+  type AppLanguage,
+  type AppRelease,
+  type AuthSessionList,
+  type Conversation,
+  type ConversationList,
+  type CreateServerSubmission,
+  type FriendsOverview,
+  type HttpMethod,
+  type MessagePage,
+  type MessageReceiptType,
+  type NewsArticle,
+  type NewsList,
+  type NotificationList,
+  type OwnershipTokenResponse,
+  type OwnershipVerifyResponse,
+  type RankingList,
+  type RestAnswer,
+  type RestBody,
+  type RestOperation,
+  type RestOperationName,
+  type ServerDetail,
+  type ServerListPage,
+  type ServerListParams,
+  type ServerPatch,
+  type ServerReport,
+  type ServerStats,
+  type ServerSummaryList,
+  type StatsRange,
+  type UpdatePolicy,
+  type UploadedImage,
+  type UserProfile,
+  type UserSearchResult,
+  type UserSettingsPatch,
+} from '@orvex/contracts/core';
 
-export type { FriendsOverview, UpdatePolicy } from '@orvex/contracts';
+export type { FriendsOverview, HttpMethod, ServerListParams, UpdatePolicy } from '@orvex/contracts/core';
 
 /** Production backend of packaged builds; a build may override it. */
 export const PRODUCTION_API_BASE_URL: string =
@@ -36,7 +45,6 @@ export const PRODUCTION_API_BASE_URL: string =
 /** The backend of a developer machine (the development backend's default address). */
 export const DEVELOPMENT_API_BASE_URL = 'http://127.0.0.1:3000';
 
-const API_PREFIX = '/api/v1';
 const DEFAULT_ERROR_CODE = 'INTERNAL_ERROR';
 const DEFAULT_ERROR_KEY = 'errors.INTERNAL_ERROR';
 
@@ -88,8 +96,6 @@ function abortError(): Error {
   return error;
 }
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
 export interface ApiRequestOptions {
   method?: HttpMethod;
   /** JSON text or a multipart form. */
@@ -110,26 +116,17 @@ export interface OrvexApiClientOptions {
   fetch?: FetchLike;
 }
 
-/** The query of the server list; every key is optional and sent only when set. */
-export type ServerListParams = Partial<ServerListQuery>;
-
 /** Answer of `getServers`: a page of servers; further fields of the backend pass through. */
 export type ServerListResponse = ServerListPage & Record<string, unknown>;
 
-const component = encodeURIComponent;
-const json = (value: unknown): string => JSON.stringify(value);
-
 /** Writes the server-list query in its fixed key order, form-encoded; "" when nothing is set. */
-export function buildServerListQuery(query: ServerListParams = {}): string {
-  const params = new URLSearchParams();
-  if (query.q) params.append('q', query.q);
-  if (query.sort) params.append('sort', query.sort);
-  if (query.mode) params.append('mode', query.mode);
-  if (query.favoritesOnly === true) params.append('favoritesOnly', 'true');
-  if (query.cursor) params.append('cursor', query.cursor);
-  if (typeof query.limit === 'number' && query.limit !== 0) params.append('limit', String(query.limit));
-  const text = params.toString();
-  return text ? `?${text}` : '';
+export const buildServerListQuery: (query?: ServerListParams) => string = serverListQuery;
+
+/** What one operation sends besides its path: its JSON body or form, and its cancellation token. */
+interface OperationInit<K extends RestOperationName> {
+  signal?: AbortSignal;
+  json?: RestBody<K>;
+  form?: FormData;
 }
 
 async function readErrorBody(response: Response): Promise<{ code: string; messageKey: string }> {
@@ -250,195 +247,200 @@ export class OrvexApiClient {
     return (await response.json()) as T;
   }
 
+  /**
+   * Sends one operation of the REST contract: its method, the path built from its pattern, and its
+   * JSON body or form. The answer is typed by the operation's answer record.
+   */
+  private call<O extends RestOperation>(
+    operation: O,
+    send: OperationInit<O['name']>,
+    ...args: Parameters<O['path']>
+  ): Promise<RestAnswer<O['name']>> {
+    const path = (operation.path as (...pathArgs: unknown[]) => string)(...args);
+    const body = send.form ?? (send.json === undefined ? undefined : JSON.stringify(send.json));
+    return this.request(path, { method: operation.method, body, signal: send.signal });
+  }
+
   // ---- servers -------------------------------------------------------------------------------
 
   getRecommended(signal?: AbortSignal): Promise<ServerSummaryList> {
-    return this.request('/servers/recommended', { signal });
+    return this.call(api.getRecommended, { signal });
   }
 
   getServers(query: ServerListParams = {}, signal?: AbortSignal): Promise<ServerListResponse> {
-    return this.request(`/servers${buildServerListQuery(query)}`, { signal });
+    return this.call(api.getServers, { signal }, query);
   }
 
   getServer(id: string, signal?: AbortSignal): Promise<ServerDetail> {
-    return this.request(`/servers/${component(id)}`, { signal });
+    return this.call(api.getServer, { signal }, { id });
   }
 
   getServerStats(id: string, range: StatsRange = '7d', signal?: AbortSignal): Promise<ServerStats> {
-    return this.request(`/servers/${component(id)}/stats?range=${range}`, { signal });
+    return this.call(api.getServerStats, { signal }, { id }, { range });
   }
 
   async submitServer(payload: CreateServerSubmission): Promise<void> {
-    await this.request('/servers', { method: 'POST', body: json(payload) });
+    await this.call(api.submitServer, { json: payload });
   }
 
   async updateServer(id: string, payload: ServerPatch): Promise<void> {
-    await this.request(`/servers/${component(id)}`, { method: 'PATCH', body: json(payload) });
+    await this.call(api.updateServer, { json: payload }, { id });
   }
 
   uploadServerIcon(file: Blob): Promise<UploadedImage> {
     const form = new FormData();
     if (typeof File !== 'undefined' && file instanceof File) form.append('file', file);
     else form.append('file', file, 'icon');
-    return this.request('/uploads/server-icon', { method: 'POST', body: form });
+    return this.call(api.uploadServerIcon, { form });
   }
 
   requestOwnershipToken(id: string): Promise<OwnershipTokenResponse> {
-    return this.request(`/servers/${component(id)}/ownership/token`, { method: 'POST' });
+    return this.call(api.requestOwnershipToken, {}, { id });
   }
 
   verifyOwnership(id: string): Promise<OwnershipVerifyResponse> {
-    return this.request(`/servers/${component(id)}/ownership/verify`, { method: 'POST' });
+    return this.call(api.verifyOwnership, {}, { id });
   }
 
   async reportServer(id: string, payload: ServerReport): Promise<void> {
-    await this.request(`/servers/${component(id)}/report`, { method: 'POST', body: json(payload) });
+    await this.call(api.reportServer, { json: payload }, { id });
   }
 
   async recordConnectionEvent(serverId: string, idempotencyKey: string): Promise<void> {
-    await this.request(`/servers/${component(serverId)}/connections`, {
-      method: 'POST',
-      body: json({ idempotencyKey }),
-    });
+    await this.call(api.recordConnectionEvent, { json: { idempotencyKey } }, { serverId });
   }
 
   // ---- favourites ----------------------------------------------------------------------------
 
   getFavorites(signal?: AbortSignal): Promise<ServerSummaryList> {
-    return this.request('/favorites', { signal });
+    return this.call(api.getFavorites, { signal });
   }
 
   async addFavorite(serverId: string): Promise<void> {
-    await this.request(`/favorites/${component(serverId)}`, { method: 'POST' });
+    await this.call(api.addFavorite, {}, { serverId });
   }
 
   async removeFavorite(serverId: string): Promise<void> {
-    await this.request(`/favorites/${component(serverId)}`, { method: 'DELETE' });
+    await this.call(api.removeFavorite, {}, { serverId });
   }
 
   // ---- users and friends ---------------------------------------------------------------------
 
   getMe(signal?: AbortSignal): Promise<UserProfile> {
-    return this.request('/users/me', { signal });
+    return this.call(api.getMe, { signal });
   }
 
   async updateMySettings(patch: UserSettingsPatch): Promise<void> {
-    await this.request('/users/me/settings', { method: 'PATCH', body: json(patch) });
+    await this.call(api.updateMySettings, { json: patch });
   }
 
   searchUsers(q: string, signal?: AbortSignal): Promise<UserSearchResult> {
-    return this.request(`/users/search?q=${component(q)}`, { signal });
+    return this.call(api.searchUsers, { signal }, { q });
   }
 
   getFriends(signal?: AbortSignal): Promise<FriendsOverview> {
-    return this.request('/friends', { signal });
+    return this.call(api.getFriends, { signal });
   }
 
   async sendFriendRequest(targetUserId: string): Promise<void> {
-    await this.request('/friends/requests', { method: 'POST', body: json({ targetUserId }) });
+    await this.call(api.sendFriendRequest, { json: { targetUserId } });
   }
 
   async respondFriendRequest(requestId: string, action: 'accept' | 'reject'): Promise<void> {
-    await this.request(`/friends/requests/${component(requestId)}`, { method: 'PATCH', body: json({ action }) });
+    await this.call(api.respondFriendRequest, { json: { action } }, { requestId });
   }
 
   async removeFriend(userId: string): Promise<void> {
-    await this.request(`/friends/${component(userId)}`, { method: 'DELETE' });
+    await this.call(api.removeFriend, {}, { userId });
   }
 
   async blockUser(userId: string): Promise<void> {
-    await this.request(`/users/${component(userId)}/block`, { method: 'POST' });
+    await this.call(api.blockUser, {}, { userId });
   }
 
   async unblockUser(userId: string): Promise<void> {
-    await this.request(`/users/${component(userId)}/block`, { method: 'DELETE' });
+    await this.call(api.unblockUser, {}, { userId });
   }
 
   // ---- sessions ------------------------------------------------------------------------------
 
   getSessions(signal?: AbortSignal): Promise<AuthSessionList> {
-    return this.request('/auth/sessions', { signal });
+    return this.call(api.getSessions, { signal });
   }
 
   async revokeSession(id: string): Promise<void> {
-    await this.request(`/auth/sessions/${component(id)}`, { method: 'DELETE' });
+    await this.call(api.revokeSession, {}, { id });
   }
 
   // ---- messages ------------------------------------------------------------------------------
 
   getConversations(signal?: AbortSignal): Promise<ConversationList> {
-    return this.request('/conversations', { signal });
+    return this.call(api.getConversations, { signal });
   }
 
   createConversation(peerUserId: string): Promise<Conversation> {
-    return this.request('/conversations', { method: 'POST', body: json({ peerUserId }) });
+    return this.call(api.createConversation, { json: { peerUserId } });
   }
 
   /** Messages newest first; `cursor` (when given) asks for an older page. */
   getMessages(conversationId: string, cursor?: string | null, signal?: AbortSignal): Promise<MessagePage> {
-    const cursorPart = cursor ? `cursor=${component(cursor)}&` : '';
-    return this.request(`/conversations/${component(conversationId)}/messages?${cursorPart}limit=50`, { signal });
+    return this.call(api.getMessages, { signal }, { conversationId }, { cursor });
   }
 
   async sendMessage(conversationId: string, body: string, idempotencyKey: string): Promise<void> {
-    await this.request(`/conversations/${component(conversationId)}/messages`, {
-      method: 'POST',
-      body: json({ body, idempotencyKey }),
-    });
+    await this.call(api.sendMessage, { json: { body, idempotencyKey } }, { conversationId });
   }
 
   async markMessageReceipts(conversationId: string, messageIds: string[], type: MessageReceiptType): Promise<void> {
-    await this.request(`/conversations/${component(conversationId)}/receipts`, {
-      method: 'POST',
-      body: json({ messageIds, type }),
-    });
+    await this.call(api.markMessageReceipts, { json: { messageIds, type } }, { conversationId });
   }
 
   // ---- notifications -------------------------------------------------------------------------
 
   getNotifications(signal?: AbortSignal): Promise<NotificationList> {
-    return this.request('/notifications?limit=50', { signal });
+    return this.call(api.getNotifications, { signal });
   }
 
   async markNotificationRead(id: string): Promise<void> {
-    await this.request(`/notifications/${component(id)}`, { method: 'PATCH' });
+    await this.call(api.markNotificationRead, {}, { id });
   }
 
   async markAllNotificationsRead(): Promise<void> {
-    await this.request('/notifications/read-all', { method: 'POST' });
+    await this.call(api.markAllNotificationsRead, {});
   }
 
   // ---- news, rankings, releases --------------------------------------------------------------
 
-  async getLatestNews(lang: 'ru' | 'en', signal?: AbortSignal): Promise<NewsArticle | null> {
-    const article = await this.request<NewsArticle | null | undefined>(`/news/latest?lang=${lang}`, { signal });
+  async getLatestNews(lang: AppLanguage, signal?: AbortSignal): Promise<NewsArticle | null> {
+    // An empty answer counts as "no news" as much as null does.
+    const article: NewsArticle | null | undefined = await this.call(api.getLatestNews, { signal }, { lang });
     return article ?? null;
   }
 
-  getNewsList(lang: 'ru' | 'en', signal?: AbortSignal): Promise<NewsList> {
-    return this.request(`/news?lang=${lang}&limit=20`, { signal });
+  getNewsList(lang: AppLanguage, signal?: AbortSignal): Promise<NewsList> {
+    return this.call(api.getNewsList, { signal }, { lang });
   }
 
-  getNewsDetail(id: string, lang: 'ru' | 'en', signal?: AbortSignal): Promise<NewsArticle> {
-    return this.request(`/news/${component(id)}?lang=${lang}`, { signal });
+  getNewsDetail(id: string, lang: AppLanguage, signal?: AbortSignal): Promise<NewsArticle> {
+    return this.call(api.getNewsDetail, { signal }, { id }, { lang });
   }
 
   getRankings(signal?: AbortSignal): Promise<RankingList> {
-    return this.request('/rankings', { signal });
+    return this.call(api.getRankings, { signal });
   }
 
   getLatestRelease(signal?: AbortSignal): Promise<AppRelease> {
-    return this.request('/releases/latest', { signal });
+    return this.call(api.getLatestRelease, { signal });
   }
 
   // ---- application ---------------------------------------------------------------------------
 
   getUpdatePolicy(signal?: AbortSignal): Promise<UpdatePolicy> {
-    return this.request('/app/update-policy', { signal });
+    return this.call(api.getUpdatePolicy, { signal });
   }
 
   async sendClientHeartbeat(installId: string, version: string, platform: string): Promise<void> {
-    await this.request('/app/heartbeat', { method: 'POST', body: json({ installId, version, platform }) });
+    await this.call(api.sendClientHeartbeat, { json: { installId, version, platform } });
   }
 }
 
