@@ -14,6 +14,7 @@ import {
 } from '../auth';
 import { parseWith, viewOf, type Ctx } from '../context';
 import { badRequest, notFound } from '../errors';
+import { registerOperation } from '../operations';
 import { authSession, userProfile } from '../present';
 import type { UserRec } from '../state';
 
@@ -121,7 +122,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     return reply.code(204).send();
   });
 
-  app.get('/api/v1/auth/sessions', async (req) => {
+  registerOperation(app, 'getSessions', async ({ req }) => {
     const { user, session } = requireUser(ctx, req);
     const items = [...ctx.state.sessions.values()]
       .filter((s) => s.userId === user.id && s.revokedAt === null)
@@ -130,12 +131,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx) {
     return { items };
   });
 
-  app.delete('/api/v1/auth/sessions/:id', async (req, reply) => {
+  registerOperation(app, 'revokeSession', async ({ req, params }) => {
     const { user } = requireUser(ctx, req);
-    const { id } = req.params as { id: string };
+    const { id } = params;
     const target = ctx.state.sessions.get(id);
     if (!target || target.userId !== user.id || target.revokedAt !== null) throw notFound('NOT_FOUND');
     revokeSession(ctx, target);
-    return reply.code(204).send();
   });
 }

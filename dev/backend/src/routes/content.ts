@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { ClientHeartbeatSchema, NewsLangQuerySchema, PageQuerySchema } from '@orvex/contracts';
 import { optionalUser } from '../auth';
-import { parseWith, viewOf, type Ctx } from '../context';
+import { viewOf, type Ctx } from '../context';
 import { notFound } from '../errors';
+import { registerOperation } from '../operations';
 import { appRelease, newsArticle } from '../present';
 import type { NewsRec } from '../state';
 
@@ -12,9 +12,8 @@ const published = (ctx: Ctx): NewsRec[] =>
     .sort((a, b) => b.publishedAt! - a.publishedAt! || a.id.localeCompare(b.id));
 
 export function registerContentRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/api/v1/news', async (req) => {
-    const { lang } = parseWith(NewsLangQuerySchema, req.query);
-    const { limit } = parseWith(PageQuerySchema.pick({ limit: true }), req.query);
+  registerOperation(app, 'getNewsList', async ({ query }) => {
+    const { lang, limit } = query();
     const view = viewOf(ctx);
     return {
       items: published(ctx)
@@ -23,21 +22,21 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
-  app.get('/api/v1/news/latest', async (req) => {
-    const { lang } = parseWith(NewsLangQuerySchema, req.query);
+  registerOperation(app, 'getLatestNews', async ({ query }) => {
+    const { lang } = query();
     const latest = published(ctx)[0];
     return latest ? newsArticle(viewOf(ctx), latest, lang) : null;
   });
 
-  app.get('/api/v1/news/:id', async (req) => {
-    const { lang } = parseWith(NewsLangQuerySchema, req.query);
-    const id = (req.params as { id: string }).id;
+  registerOperation(app, 'getNewsDetail', async ({ params, query }) => {
+    const { lang } = query();
+    const { id } = params;
     const item = published(ctx).find((n) => n.id === id || n.slug === id);
     if (!item) throw notFound('NOT_FOUND');
     return newsArticle(viewOf(ctx), item, lang);
   });
 
-  app.get('/api/v1/releases/latest', async () => {
+  registerOperation(app, 'getLatestRelease', async () => {
     const latest = [...ctx.state.releases]
       .filter((r) => r.channel === 'stable')
       .sort((a, b) => b.publishedAt - a.publishedAt)[0];
@@ -45,7 +44,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx) {
     return appRelease(viewOf(ctx), latest);
   });
 
-  app.get('/api/v1/app/update-policy', async () => {
+  registerOperation(app, 'getUpdatePolicy', async () => {
     const p = ctx.state.platform;
     return {
       minRequiredVersion: p.minRequiredVersion,
@@ -55,15 +54,14 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
-  app.post('/api/v1/app/heartbeat', async (req, reply) => {
+  registerOperation(app, 'sendClientHeartbeat', async ({ req, body: readBody }) => {
     let userId: string | null = null;
     try {
       userId = optionalUser(ctx, req)?.user.id ?? null;
     } catch {
       // The heartbeat is accepted signed in or not; a stale token does not refuse it.
     }
-    const body = parseWith(ClientHeartbeatSchema, req.body);
+    const body = readBody();
     ctx.state.installs.set(body.installId, { ...body, userId, lastSeenAt: ctx.now() });
-    return reply.code(204).send();
   });
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { CreateConversationSchema, MessageReceiptSchema, PageQuerySchema, SendMessageSchema } from '@orvex/contracts';
 import { requireUser } from '../auth';
-import { parseWith, takeRateLimit, viewOf, type Ctx } from '../context';
+import { takeRateLimit, viewOf, type Ctx } from '../context';
 import { badRequest, forbidden, notFound, validationError } from '../errors';
+import { registerOperation } from '../operations';
 import { chatMessage, conversation, notification } from '../present';
 import { nextId, type ConversationRec, type MessageRec, type NotificationRec } from '../state';
 import { assertNotBlocked } from './social';
@@ -135,7 +135,7 @@ export function applyReceipts(
 }
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/api/v1/conversations', async (req) => {
+  registerOperation(app, 'getConversations', async ({ req }) => {
     const { user } = requireUser(ctx, req);
     const view = viewOf(ctx);
     const items = [...ctx.state.conversations.values()]
@@ -145,17 +145,18 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx) {
     return { items };
   });
 
-  app.post('/api/v1/conversations', async (req, reply) => {
+  registerOperation(app, 'createConversation', async ({ req, reply, body }) => {
     const { user } = requireUser(ctx, req);
-    const { peerUserId } = parseWith(CreateConversationSchema, req.body);
+    const { peerUserId } = body();
     const { conv, created } = openConversation(ctx, user.id, peerUserId);
-    return reply.code(created ? 201 : 200).send(conversation(viewOf(ctx), conv, user.id));
+    reply.code(created ? 201 : 200);
+    return conversation(viewOf(ctx), conv, user.id);
   });
 
-  app.get('/api/v1/conversations/:id/messages', async (req) => {
+  registerOperation(app, 'getMessages', async ({ req, params, query: readQuery }) => {
     const { user } = requireUser(ctx, req);
-    const conv = memberConversation(ctx, (req.params as { id: string }).id, user.id);
-    const query = parseWith(PageQuerySchema, req.query);
+    const conv = memberConversation(ctx, params.conversationId, user.id);
+    const query = readQuery();
     const list = ctx.state.messages.get(conv.id) ?? [];
     // Fetching is delivery: what the reader has loaded counts as delivered to them.
     const undelivered = list.filter((m) => m.senderId !== user.id && m.deliveredAt === null).map((m) => m.id);
@@ -164,29 +165,30 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx) {
     return { items: page.map(chatMessage), nextCursor };
   });
 
-  app.post('/api/v1/conversations/:id/messages', async (req, reply) => {
+  registerOperation(app, 'sendMessage', async ({ req, reply, params, body: readBody }) => {
     const { user } = requireUser(ctx, req);
-    const conv = memberConversation(ctx, (req.params as { id: string }).id, user.id);
-    const body = parseWith(SendMessageSchema, req.body);
+    const conv = memberConversation(ctx, params.conversationId, user.id);
+    const body = readBody();
     const { message, created } = postMessage(ctx, conv, user.id, body.body, body.idempotencyKey);
-    return reply.code(created ? 201 : 200).send(chatMessage(message));
+    reply.code(created ? 201 : 200);
+    return chatMessage(message);
   });
 
-  app.post('/api/v1/conversations/:id/receipts', async (req) => {
+  registerOperation(app, 'markMessageReceipts', async ({ req, params, body: readBody }) => {
     const { user } = requireUser(ctx, req);
-    const conv = memberConversation(ctx, (req.params as { id: string }).id, user.id);
-    const body = parseWith(MessageReceiptSchema, req.body);
+    const conv = memberConversation(ctx, params.conversationId, user.id);
+    const body = readBody();
     return { updated: applyReceipts(ctx, conv, user.id, body.messageIds, body.type) };
   });
 
-  app.get('/api/v1/notifications', async (req) => {
+  registerOperation(app, 'getNotifications', async ({ req, query: readQuery }) => {
     const { user } = requireUser(ctx, req);
-    const query = parseWith(PageQuerySchema, req.query);
+    const query = readQuery();
     const { page, nextCursor } = newestFirstPage(ctx.state.notifications.get(user.id) ?? [], query.cursor, query.limit);
     return { items: page.map(notification), nextCursor };
   });
 
-  app.post('/api/v1/notifications/read-all', async (req) => {
+  registerOperation(app, 'markAllNotificationsRead', async ({ req }) => {
     const { user } = requireUser(ctx, req);
     const now = ctx.now();
     let updated = 0;
@@ -199,9 +201,9 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx) {
     return { updated };
   });
 
-  app.patch('/api/v1/notifications/:id', async (req) => {
+  registerOperation(app, 'markNotificationRead', async ({ req, params }) => {
     const { user } = requireUser(ctx, req);
-    const id = (req.params as { id: string }).id;
+    const { id } = params;
     const n: NotificationRec | undefined = (ctx.state.notifications.get(user.id) ?? []).find((x) => x.id === id);
     if (!n) throw notFound('NOT_FOUND');
     if (n.readAt === null) n.readAt = ctx.now();

@@ -1,22 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import {
-  ConnectionEventSchema,
-  CreateServerSubmissionSchema,
-  ServerListQuerySchema,
-  ServerPatchSchema,
-  ServerReportSchema,
-  ServerStatsQuerySchema,
-  type RankingEntry,
-  type ServerListQuery,
-  type ServerSort,
-} from '@orvex/contracts';
+import type { RankingEntry, ServerListQuery, ServerSort } from '@orvex/contracts';
 import { optionalUser, requireUser } from '../auth';
-import { parseWith, viewOf, type Ctx } from '../context';
+import { viewOf, type Ctx } from '../context';
 import { classifyHost, hostKey, normalizeHost } from '../endpoint-policy';
 import { badRequest, conflict, forbidden, notFound, unauthorized, validationError } from '../errors';
 import { displayAddress, figures, popularityScore, serverDetail, serverSummary, iso } from '../present';
 import { favoritesCount, nextId, pushNotification, userFavorites, type ServerRec } from '../state';
+import { registerOperation } from '../operations';
 import { notifyNew } from './notify';
 
 const DAY = 86_400_000;
@@ -103,9 +94,9 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
 
   const listed = () => [...ctx.state.servers.values()].filter((s) => s.moderationStatus === 'Approved');
 
-  app.get('/api/v1/servers', async (req) => {
+  registerOperation(app, 'getServers', async ({ req, query: readQuery }) => {
     const principal = optionalUser(ctx, req);
-    const query = parseWith(ServerListQuerySchema, req.query);
+    const query = readQuery();
     const viewerId = principal?.user.id ?? null;
     if (query.favoritesOnly && !viewerId) throw unauthorized('UNAUTHORIZED');
     let ids: string[];
@@ -132,7 +123,7 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     return { items, nextCursor };
   });
 
-  app.get('/api/v1/servers/recommended', async (req) => {
+  registerOperation(app, 'getRecommended', async ({ req }) => {
     const viewerId = optionalUser(ctx, req)?.user.id ?? null;
     const view = viewOf(ctx);
     const items = listed()
@@ -142,16 +133,16 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     return { items };
   });
 
-  app.get('/api/v1/servers/:id', async (req) => {
+  registerOperation(app, 'getServer', async ({ req, params }) => {
     const viewerId = optionalUser(ctx, req)?.user.id ?? null;
-    const server = findServer((req.params as { id: string }).id, viewerId);
+    const server = findServer(params.id, viewerId);
     return serverDetail(viewOf(ctx), server, viewerId);
   });
 
-  app.get('/api/v1/servers/:id/stats', async (req) => {
+  registerOperation(app, 'getServerStats', async ({ req, params, query }) => {
     const viewerId = optionalUser(ctx, req)?.user.id ?? null;
-    const server = findServer((req.params as { id: string }).id, viewerId);
-    const { range } = parseWith(ServerStatsQuerySchema, req.query);
+    const server = findServer(params.id, viewerId);
+    const { range } = query();
     const days = range === '1d' ? 1 : range === '7d' ? 7 : 30;
     const now = ctx.now();
     const f = figures(ctx.state, server, now, days);
@@ -172,9 +163,9 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
-  app.post('/api/v1/servers', async (req, reply) => {
+  registerOperation(app, 'submitServer', async ({ req, reply, body: readBody }) => {
     const { user } = requireUser(ctx, req);
-    const body = parseWith(CreateServerSubmissionSchema, req.body);
+    const body = readBody();
     const verdict = classifyHost(body.host);
     if (verdict === 'private') throw badRequest('PRIVATE_TARGET_FORBIDDEN');
     if (verdict === 'invalid') throw badRequest('INVALID_SERVER_ENDPOINT');
@@ -228,15 +219,16 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
       now,
     );
     notifyNew(ctx, n);
-    return reply.code(201).send(serverDetail(viewOf(ctx), server, user.id));
+    reply.code(201);
+    return serverDetail(viewOf(ctx), server, user.id);
   });
 
-  app.patch('/api/v1/servers/:id', async (req) => {
+  registerOperation(app, 'updateServer', async ({ req, params, body }) => {
     const { user } = requireUser(ctx, req);
-    const server = ctx.state.servers.get((req.params as { id: string }).id);
+    const server = ctx.state.servers.get(params.id);
     if (!server) throw notFound('SERVER_NOT_FOUND');
     if (server.ownerUserId !== user.id) throw forbidden('FORBIDDEN');
-    const patch = parseWith(ServerPatchSchema, req.body);
+    const patch = body();
     if (patch.name !== undefined) server.name = patch.name;
     if (patch.gameMode !== undefined) server.gameMode = patch.gameMode;
     if (patch.description !== undefined) server.description = patch.description || null;
@@ -247,9 +239,9 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     return serverDetail(viewOf(ctx), server, user.id);
   });
 
-  app.post('/api/v1/servers/:id/ownership/token', async (req) => {
+  registerOperation(app, 'requestOwnershipToken', async ({ req, params }) => {
     const { user } = requireUser(ctx, req);
-    const server = findServer((req.params as { id: string }).id, user.id);
+    const server = findServer(params.id, user.id);
     if (server.ownershipVerified && server.ownerUserId !== user.id) throw forbidden('FORBIDDEN');
     const token = `orvex-${randomBytes(8).toString('hex')}`;
     ctx.state.ownershipTokens.set(`${server.id}|${user.id}`, {
@@ -262,9 +254,9 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     return { token, callbackUrl: `${ctx.baseUrl}/api/v1/servers/${encodeURIComponent(server.id)}/ownership/callback` };
   });
 
-  app.post('/api/v1/servers/:id/ownership/verify', async (req) => {
+  registerOperation(app, 'verifyOwnership', async ({ req, params }) => {
     const { user } = requireUser(ctx, req);
-    const server = findServer((req.params as { id: string }).id, user.id);
+    const server = findServer(params.id, user.id);
     if (server.ownershipVerified && server.ownerUserId === user.id) return { verified: true };
     const key = `${server.id}|${user.id}`;
     const rec = ctx.state.ownershipTokens.get(key);
@@ -296,31 +288,33 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     return { ok: true };
   });
 
-  app.post('/api/v1/servers/:id/report', async (req, reply) => {
+  registerOperation(app, 'reportServer', async ({ req, reply, params, body: readBody }) => {
     const { user } = requireUser(ctx, req);
-    const server = findServer((req.params as { id: string }).id, user.id);
-    const body = parseWith(ServerReportSchema, req.body);
+    const server = findServer(params.id, user.id);
+    const body = readBody();
     const id = nextId(ctx.state, 'rep');
     ctx.state.reports.push({ id, serverId: server.id, userId: user.id, ...body, createdAt: ctx.now() });
-    return reply.code(201).send({ id });
+    reply.code(201);
+    return { id };
   });
 
-  app.post('/api/v1/servers/:id/connections', async (req, reply) => {
+  registerOperation(app, 'recordConnectionEvent', async ({ req, reply, params, body }) => {
     const principal = optionalUser(ctx, req);
-    const server = findServer((req.params as { id: string }).id, principal?.user.id ?? null);
-    const { idempotencyKey } = parseWith(ConnectionEventSchema, req.body);
+    const server = findServer(params.serverId, principal?.user.id ?? null);
+    const { idempotencyKey } = body();
     const key = `${server.id}|${idempotencyKey}`;
-    if (ctx.state.connections.has(key)) return reply.code(200).send({ recorded: false });
+    if (ctx.state.connections.has(key)) return { recorded: false };
     ctx.state.connections.set(key, {
       serverId: server.id,
       idempotencyKey,
       userId: principal?.user.id ?? null,
       at: ctx.now(),
     });
-    return reply.code(201).send({ recorded: true });
+    reply.code(201);
+    return { recorded: true };
   });
 
-  app.get('/api/v1/favorites', async (req) => {
+  registerOperation(app, 'getFavorites', async ({ req }) => {
     const { user } = requireUser(ctx, req);
     const view = viewOf(ctx);
     const items = [...userFavorites(ctx.state, user.id)]
@@ -331,22 +325,20 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     return { items };
   });
 
-  app.post('/api/v1/favorites/:serverId', async (req, reply) => {
+  registerOperation(app, 'addFavorite', async ({ req, params }) => {
     const { user } = requireUser(ctx, req);
-    const server = findServer((req.params as { serverId: string }).serverId, user.id);
+    const server = findServer(params.serverId, user.id);
     userFavorites(ctx.state, user.id).add(server.id);
-    return reply.code(204).send();
   });
 
-  app.delete('/api/v1/favorites/:serverId', async (req, reply) => {
+  registerOperation(app, 'removeFavorite', async ({ req, params }) => {
     const { user } = requireUser(ctx, req);
-    const id = (req.params as { serverId: string }).serverId;
+    const id = params.serverId;
     if (!ctx.state.servers.has(id)) throw notFound('SERVER_NOT_FOUND');
     userFavorites(ctx.state, user.id).delete(id);
-    return reply.code(204).send();
   });
 
-  app.get('/api/v1/rankings', async (req) => {
+  registerOperation(app, 'getRankings', async ({ req }) => {
     const viewerId = optionalUser(ctx, req)?.user.id ?? null;
     return { items: rankings(ctx, viewerId) };
   });

@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  CreateFriendRequestSchema,
-  FriendRequestActionSchema,
-  UserSettingsPatchSchema,
-  type Friend,
-} from '@orvex/contracts';
-import { z } from 'zod';
+import type { Friend, UserSettingsPatch } from '@orvex/contracts';
 import { requireUser } from '../auth';
-import { parseWith, takeRateLimit, viewOf, type Ctx } from '../context';
+import { takeRateLimit, viewOf, type Ctx } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { registerOperation } from '../operations';
 import { appFriend, friendRequest, mediaUrl, userProfile } from '../present';
 import { areFriends, hasBlocked, nextId, pairKey, type UserRec } from '../state';
 import { friendRequestCreated, presenceChanged } from './notify';
 
-const SearchQuerySchema = z.object({ q: z.string().trim().max(120).default('') });
 const SEARCH_LIMIT = 20;
 
 /** Refusal when either side blocked the other: BLOCKED_USER if the caller did, USER_BLOCKED if the target did. */
@@ -101,14 +95,15 @@ function friendsOverview(ctx: Ctx, me: UserRec) {
 }
 
 export function registerSocialRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.get('/api/v1/users/me', async (req) => {
+  registerOperation(app, 'getMe', async ({ req }) => {
     const { user } = requireUser(ctx, req);
     return userProfile(viewOf(ctx), user, { forSelf: true });
   });
 
-  app.patch('/api/v1/users/me/settings', async (req) => {
+  registerOperation(app, 'updateMySettings', async ({ req, body }) => {
     const { user } = requireUser(ctx, req);
-    const patch = parseWith(UserSettingsPatchSchema, req.body ?? {});
+    // No body at all counts as an empty change.
+    const patch = body(req.body ?? {});
     const before = user.settings.showGameActivity !== false;
     const categories = {
       ...((user.settings.notificationCategories as Record<string, boolean> | undefined) ?? {}),
@@ -121,12 +116,13 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Ctx) {
     };
     // Friends see the game only while the owner shares it.
     if (before !== (user.settings.showGameActivity !== false)) presenceChanged(ctx, user.id);
-    return { ...user.settings };
+    // The stored copy holds only what patches wrote; the answer check confirms it still reads as one.
+    return { ...user.settings } as UserSettingsPatch;
   });
 
-  app.get('/api/v1/users/search', async (req) => {
+  registerOperation(app, 'searchUsers', async ({ req, query }) => {
     const { user } = requireUser(ctx, req);
-    const { q } = parseWith(SearchQuerySchema, req.query);
+    const { q } = query();
     if (q.length < 2) return { items: [] };
     const needle = q.toLocaleLowerCase();
     const view = viewOf(ctx);
@@ -141,22 +137,22 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Ctx) {
     return { items };
   });
 
-  app.get('/api/v1/friends', async (req) => {
+  registerOperation(app, 'getFriends', async ({ req }) => {
     const { user } = requireUser(ctx, req);
     return friendsOverview(ctx, user);
   });
 
-  app.post('/api/v1/friends/requests', async (req, reply) => {
+  registerOperation(app, 'sendFriendRequest', async ({ req, reply, body }) => {
     const { user } = requireUser(ctx, req);
-    const body = parseWith(CreateFriendRequestSchema, req.body);
-    const rec = createFriendRequest(ctx, user.id, body.targetUserId);
-    return reply.code(201).send(friendRequest(viewOf(ctx), rec));
+    const rec = createFriendRequest(ctx, user.id, body().targetUserId);
+    reply.code(201);
+    return friendRequest(viewOf(ctx), rec);
   });
 
-  app.patch('/api/v1/friends/requests/:id', async (req) => {
+  registerOperation(app, 'respondFriendRequest', async ({ req, params, body: readBody }) => {
     const { user } = requireUser(ctx, req);
-    const body = parseWith(FriendRequestActionSchema, req.body);
-    const rec = ctx.state.friendRequests.get((req.params as { id: string }).id);
+    const body = readBody();
+    const rec = ctx.state.friendRequests.get(params.requestId);
     if (!rec || rec.toUserId !== user.id) throw notFound('FRIEND_REQUEST_NOT_FOUND');
     if (rec.status !== 'pending') throw conflict('FRIEND_REQUEST_NOT_PENDING');
     if (body.action === 'accept') {
@@ -182,18 +178,17 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Ctx) {
     return friendRequest(viewOf(ctx), rec);
   });
 
-  app.delete('/api/v1/friends/:userId', async (req, reply) => {
+  registerOperation(app, 'removeFriend', async ({ req, params }) => {
     const { user } = requireUser(ctx, req);
-    const otherId = (req.params as { userId: string }).userId;
+    const otherId = params.userId;
     if (!ctx.state.users.has(otherId)) throw notFound('USER_NOT_FOUND');
     if (!removeFriendship(ctx, user.id, otherId)) throw notFound('NOT_FOUND');
     presenceChanged(ctx, user.id, [otherId]);
-    return reply.code(204).send();
   });
 
-  app.post('/api/v1/users/:userId/block', async (req, reply) => {
+  registerOperation(app, 'blockUser', async ({ req, params }) => {
     const { user } = requireUser(ctx, req);
-    const targetId = (req.params as { userId: string }).userId;
+    const targetId = params.userId;
     if (targetId === user.id) throw badRequest('CANNOT_BLOCK_SELF');
     if (!ctx.state.users.has(targetId)) throw notFound('USER_NOT_FOUND');
     const set = ctx.state.blocks.get(user.id) ?? new Set<string>();
@@ -207,14 +202,12 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Ctx) {
       if (between && r.status === 'pending') r.status = 'cancelled';
     }
     if (wereFriends) presenceChanged(ctx, user.id, [targetId]);
-    return reply.code(204).send();
   });
 
-  app.delete('/api/v1/users/:userId/block', async (req, reply) => {
+  registerOperation(app, 'unblockUser', async ({ req, params }) => {
     const { user } = requireUser(ctx, req);
-    const targetId = (req.params as { userId: string }).userId;
+    const targetId = params.userId;
     if (!ctx.state.users.has(targetId)) throw notFound('USER_NOT_FOUND');
     ctx.state.blocks.get(user.id)?.delete(targetId);
-    return reply.code(204).send();
   });
 }

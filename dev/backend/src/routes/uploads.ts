@@ -4,11 +4,12 @@ import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { HttpError, badRequest } from '../errors';
 import { sniffImage } from '../images';
+import { registerOperation } from '../operations';
 
 export const ICON_MAX_SIDE = 256;
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post('/api/v1/uploads/server-icon', async (req, reply) => {
+  registerOperation(app, 'uploadServerIcon', async ({ req, reply }) => {
     const { user } = requireUser(ctx, req);
     if (!req.isMultipart()) throw badRequest('FILE_REQUIRED');
     const part = await req.file({ limits: { fileSize: ctx.settings.uploadMaxBytes, files: 1 } });
@@ -34,13 +35,14 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx) {
       height: info.height,
       uploadedBy: user.id,
     });
-    return reply.code(201).send({
+    reply.code(201);
+    return {
       url: `${ctx.baseUrl}/uploads/${filename}`,
       filename,
       width: info.width,
       height: info.height,
       size: bytes.length,
       mimeType: info.mimeType,
-    });
+    };
   });
 }
