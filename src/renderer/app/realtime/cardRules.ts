@@ -1,11 +1,12 @@
-import type {
-  ChatMessage,
-  DesktopNotificationPayloadInput,
-  FriendRequest,
-  Notification,
-  NotificationCategory,
-  UserSettings,
-} from '@orvex/contracts';
+import {
+  paths,
+  type ChatMessage,
+  type DesktopNotificationPayloadInput,
+  type FriendRequest,
+  type Notification,
+  type NotificationCategory,
+  type UserSettings,
+} from '@orvex/contracts/core';
 import {
   formatNotificationContent,
   normalizeNotificationAvatarUrl,
@@ -43,7 +44,7 @@ export function isReadingConversation(view: ViewState, conversationId: string): 
   return (
     view.pageVisible &&
     view.windowFocused &&
-    view.path.startsWith('/messages') &&
+    view.path.startsWith(paths.messages()) &&
     view.activeConversationId === conversationId
   );
 }
@@ -94,7 +95,7 @@ export function buildMessageCard(
     body: body === '' ? translateText(t, 'notifications.message.body') : body,
     avatarUrl: sender.avatarUrl,
     timestamp: message.createdAt,
-    route: '/messages',
+    route: paths.messages(),
     conversationId: message.conversationId,
     playSound,
   };
@@ -114,7 +115,7 @@ export function buildFriendRequestCard(
     body: translateText(t, 'notifications.friendRequest.body', { fromDisplayName: name }),
     avatarUrl: normalizeNotificationAvatarUrl(request.fromUser.avatarUrl),
     timestamp: request.createdAt,
-    route: '/friends',
+    route: paths.friends(),
     playSound,
   };
 }
@@ -149,7 +150,7 @@ export function buildStoredNotificationCard(
     body: cutCardText(body),
     avatarUrl: null,
     timestamp: notification.createdAt,
-    route: notification.category === 'friend_request' ? '/friends' : '/notifications',
+    route: notification.category === 'friend_request' ? paths.friends() : paths.notifications(),
     playSound: isSoundOn(settings),
   };
 }

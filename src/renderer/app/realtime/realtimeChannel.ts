@@ -14,7 +14,8 @@ import {
   type UserSettings,
 } from '@orvex/contracts/core';
 import type { TranslateFn } from '../../shared/notificationFormat';
-import { queryKeys, queryRoots } from '../../shared/queryKeys';
+import { addIncomingMessage } from '../../entities/social/queries';
+import { queryRoots } from '../../shared/queryKeys';
 import {
   buildFriendRequestCard,
   buildMessageCard,
@@ -83,14 +84,6 @@ export function backendOrigin(baseUrl: string): string {
   }
 }
 
-/** Puts a new message first in its cached list (newest first), once. */
-export function insertMessage(list: unknown, message: ChatMessage): unknown {
-  if (list === undefined || list === null) return [message];
-  if (!Array.isArray(list)) return list;
-  if (list.some((m: { id?: unknown } | null) => m?.id === message.id)) return list;
-  return [message, ...list];
-}
-
 /**
  * Opens the realtime connection and keeps it until `close`. The socket reconnects by itself; each
  * (re)connection announces presence and reloads what may have been missed.
@@ -123,9 +116,7 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
 
   const onMessage = async (message: ChatMessage) => {
     if (isText(message?.conversationId) && isText(message?.id)) {
-      queryClient.setQueryData(queryKeys.messages(message.conversationId), (list: unknown) =>
-        insertMessage(list, message),
-      );
+      addIncomingMessage(queryClient, message);
       const { user, settings } = options.getSession();
       if (message.senderId !== user?.id && canNotify()) {
         recentKeys.mark(messageDedupeKey(message.id));

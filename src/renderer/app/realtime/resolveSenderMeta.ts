@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { Conversation, ConversationList, Friend } from '@orvex/contracts';
+import type { Conversation, ConversationList } from '@orvex/contracts/core';
+import { cachedConversationLists, cachedFriendsOverviews } from '../../entities/social/queries';
 import { normalizeNotificationAvatarUrl, type TranslateFn } from '../../shared/notificationFormat';
-import { queryRoots } from '../../shared/queryKeys';
 import type { SenderMeta } from './cardRules';
 
 export interface SenderMetaDeps {
@@ -11,11 +11,8 @@ export interface SenderMetaDeps {
   t: TranslateFn;
 }
 
-// Cached lists are plain arrays; an answer record with `items` is read the same way.
-function itemsOf<T>(data: unknown): T[] {
-  if (Array.isArray(data)) return data as T[];
-  const items = (data as { items?: unknown } | null | undefined)?.items;
-  return Array.isArray(items) ? (items as T[]) : [];
+function itemsOf(answer: ConversationList | null | undefined): Conversation[] {
+  return Array.isArray(answer?.items) ? answer.items : [];
 }
 
 function findConversation(list: Conversation[], conversationId: string, senderId: string) {
@@ -33,17 +30,16 @@ export async function resolveSenderMeta(
   senderId: string,
   { queryClient, fetchConversations, t }: SenderMetaDeps,
 ): Promise<SenderMeta> {
-  for (const [, data] of queryClient.getQueriesData({ queryKey: queryRoots.conversations })) {
-    const hit = findConversation(itemsOf<Conversation>(data), conversationId, senderId);
+  for (const list of cachedConversationLists(queryClient)) {
+    const hit = findConversation(list, conversationId, senderId);
     if (hit) return fromConversation(hit);
   }
-  for (const [, data] of queryClient.getQueriesData({ queryKey: queryRoots.friendsFull })) {
-    const friends = (data as { friends?: unknown } | null | undefined)?.friends;
-    const hit = Array.isArray(friends) ? (friends as Friend[]).find((f) => f?.userId === senderId) : undefined;
+  for (const overview of cachedFriendsOverviews(queryClient)) {
+    const hit = overview.friends.find((f) => f?.userId === senderId);
     if (hit) return { name: hit.name, avatarUrl: normalizeNotificationAvatarUrl(hit.avatarUrl) };
   }
   try {
-    const hit = findConversation(itemsOf<Conversation>(await fetchConversations()), conversationId, senderId);
+    const hit = findConversation(itemsOf(await fetchConversations()), conversationId, senderId);
     if (hit) return fromConversation(hit);
   } catch {
     // The generic title below is good enough for a card.
