@@ -9,16 +9,17 @@ import { useOrvexStore } from '../shared/useOrvexStore';
  * clock, and the data source, which is the preview one exactly when the page was opened in preview.
  */
 export function createPageServices({ isPreview }: { isPreview: boolean }): Services {
-  const api = new OrvexApiClient();
+  // The page's one API client.
+  const apiClient = new OrvexApiClient();
   const storage = pageStorage();
   return {
-    api,
+    api: apiClient,
     bridge: getBridge(),
     storage,
     clock: { now: () => Date.now() },
     backend: isPreview
       ? createPreviewBackend(() => useOrvexStore.getState().previewState)
-      : createLiveBackend(api, storage),
+      : createLiveBackend(apiClient, storage),
     openInBrowser: (url) => {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
