@@ -55,7 +55,8 @@ export function registerOperation<K extends RestOperationName>(
       const input: OperationInput<K> = {
         params: req.params as OperationInput<K>['params'],
         query: () => (records.query ? parseWith(records.query, req.query) : undefined) as RestParsedQuery<K>,
-        body: (raw: unknown = req.body) => (records.body ? parseWith(records.body, raw) : undefined) as RestParsedBody<K>,
+        body: (raw: unknown = req.body) =>
+          (records.body ? parseWith(records.body, raw) : undefined) as RestParsedBody<K>,
         req,
         reply,
       };
