@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NewsArticle } from '@orvex/contracts';
+import type { NewsArticle } from '@orvex/contracts/core';
 import {
   DISMISSED_NEWS_STORAGE_KEY,
   addDismissedNews,

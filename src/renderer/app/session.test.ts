@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueryClient } from '@tanstack/react-query';
-import { defaultUserSettings, type AuthCallbackEvent, type SessionState } from '@orvex/contracts';
+import { defaultUserSettings, type AuthCallbackEvent, type SessionState } from '@orvex/contracts/core';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { applyAuthCallback, createRefreshHandler, startSession } from './session';
 import {
