@@ -443,6 +443,3 @@ export class OrvexApiClient {
     await this.call(api.sendClientHeartbeat, { json: { installId, version, platform } });
   }
 }
-
-/** The page's one API client. */
-export const apiClient = new OrvexApiClient();
