@@ -210,8 +210,9 @@ export const UpdaterStatusSchema = z.object({
 });
 export type UpdaterStatus = z.output<typeof UpdaterStatusSchema>;
 
+/** A route the host asks the page to show: always one the page's route table knows. */
 export const NavigateEventSchema = z.object({
-  route: z.string(),
+  route: z.string().refine(isSupportedNotificationRoute, { message: UNSUPPORTED_ROUTE_MESSAGE }),
   conversationId: z.string().optional(),
 });
 export type NavigateEvent = z.output<typeof NavigateEventSchema>;
