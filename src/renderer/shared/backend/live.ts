@@ -7,6 +7,10 @@ import {
   safeWriteCache,
   type PageStorage,
 } from './offlineCache';
+import { liveAccount } from './account';
+import { liveContent } from './content';
+import { liveServerPage } from './serverPage';
+import { liveSocial } from './social';
 import type { LauncherBackend } from './types';
 
 /** The reason shown when the friends of a signed-in user could not be loaded. */
@@ -77,8 +81,9 @@ export function createLiveBackend(api: OrvexApiClient, storage: PageStorage | nu
     addFavorite: (serverId) => api.addFavorite(serverId),
     removeFavorite: (serverId) => api.removeFavorite(serverId),
     recordConnectionEvent: (serverId, key) => api.recordConnectionEvent(serverId, key),
-    getFriends: (signal) => api.getFriends(signal),
-    getConversations: async (signal) => (await api.getConversations(signal)).items,
-    getMessages: async (conversationId, signal) => (await api.getMessages(conversationId, null, signal)).items,
+    ...liveServerPage(api),
+    ...liveContent(api),
+    ...liveSocial(api),
+    ...liveAccount(api),
   };
 }

@@ -1,22 +1,16 @@
 import type { ServerSummary } from '@orvex/contracts/core';
 import type { PreviewState } from '../../preview/types';
+import { previewAccount } from './account';
+import { previewContent } from './content';
+import { loadPreviewFixtures } from './previewFixtures';
+import { previewServerPage } from './serverPage';
+import { previewSocial } from './social';
 import type { LauncherBackend } from './types';
+
+export { loadPreviewFixtures, type PreviewFixtures } from './previewFixtures';
 
 /** The message of every load that fails in preview state "error". */
 export const PREVIEW_ERROR_MESSAGE = 'PREVIEW_ERROR';
-
-export type PreviewFixtures = typeof import('../../preview/fixtures');
-
-let fixtures: Promise<PreviewFixtures> | null = null;
-
-/** The preview sample data, fetched on first use only: it is not part of a normal start. */
-export function loadPreviewFixtures(): Promise<PreviewFixtures> {
-  fixtures ??= import('../../preview/fixtures').catch((error: unknown) => {
-    fixtures = null;
-    throw error;
-  });
-  return fixtures;
-}
 
 function previewFailure(): Error {
   return new Error(PREVIEW_ERROR_MESSAGE);
@@ -85,17 +79,9 @@ export function createPreviewBackend(previewState: () => PreviewState): Launcher
     addFavorite: () => Promise.resolve(),
     removeFavorite: () => Promise.resolve(),
     recordConnectionEvent: () => Promise.resolve(),
-    async getFriends() {
-      const { PREVIEW_FRIENDS } = await loadPreviewFixtures();
-      return {
-        friends: [...PREVIEW_FRIENDS],
-        incomingRequests: [],
-        outgoingRequests: [],
-        blockedUsers: [],
-        steamUnavailableReason: null,
-      };
-    },
-    getConversations: () => Promise.resolve([]),
-    getMessages: () => Promise.resolve([]),
+    ...previewServerPage(),
+    ...previewContent(),
+    ...previewSocial(),
+    ...previewAccount(),
   };
 }

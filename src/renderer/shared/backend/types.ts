@@ -1,15 +1,10 @@
-import type {
-  AppLanguage,
-  ChatMessage,
-  Conversation,
-  Friend,
-  FriendsOverview,
-  NewsArticle,
-  ServerSummary,
-  UserProfile,
-} from '@orvex/contracts/core';
+import type { AppLanguage, Friend, NewsArticle, ServerSummary, UserProfile } from '@orvex/contracts/core';
 import type { PreviewFriendsMode } from '../../preview/types';
 import type { ServerListParams } from '../apiClient';
+import type { AccountBackend } from './account';
+import type { ContentBackend } from './content';
+import type { ServerPageBackend } from './serverPage';
+import type { SocialBackend } from './social';
 
 export interface RecommendedData {
   items: ServerSummary[];
@@ -40,12 +35,8 @@ export interface SidebarDataOptions {
   user: UserProfile | null;
 }
 
-/**
- * Where the screens read and write their data. Two sources implement it: the live one over the API
- * client (with the offline caches) and the preview one over the sample data. The page picks one at
- * start; screens never ask which one they have in order to find their data.
- */
-export interface LauncherBackend {
+/** The server lists, the sidebars and joining. */
+export interface CatalogueBackend {
   /** Part of every query key the screens' rules give a preview flag. */
   readonly isPreview: boolean;
   fetchRecommendedData(signal?: AbortSignal): Promise<RecommendedData>;
@@ -56,8 +47,13 @@ export interface LauncherBackend {
   removeFavorite(serverId: string): Promise<void>;
   /** Background record of a join; the preview source sends nothing. */
   recordConnectionEvent(serverId: string, idempotencyKey: string): Promise<void>;
-  getFriends(signal?: AbortSignal): Promise<FriendsOverview>;
-  getConversations(signal?: AbortSignal): Promise<Conversation[]>;
-  /** The newest page of a conversation, newest first. */
-  getMessages(conversationId: string, signal?: AbortSignal): Promise<ChatMessage[]>;
 }
+
+/**
+ * Where the screens read and write their data. Two sources implement it: the live one over the API
+ * client (with the offline caches) and the preview one over the sample data. The page picks one at
+ * start; screens never ask which one they have in order to find their data. Each feature's part
+ * lives in its own file beside this one.
+ */
+export interface LauncherBackend
+  extends CatalogueBackend, ServerPageBackend, ContentBackend, SocialBackend, AccountBackend {}
