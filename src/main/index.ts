@@ -14,7 +14,9 @@ import { createSteamHandlers } from './ipc/handlers/steam';
 import { createUpdaterHandlers } from './ipc/handlers/updater';
 import { createWindowHandlers } from './ipc/handlers/window';
 import { NotificationOverlayManager } from './notifications/notificationOverlayManager';
+import { confineFileRequests } from './security/fileConfinement';
 import { buildCspPolicy } from './security/ipcPolicy';
+import { installPermissionPolicy } from './security/permissions';
 import { SteamService } from './steam/steamService';
 import { SecureTokenStore } from './store/secureTokenStore';
 import { SettingsStore } from './store/settingsStore';
@@ -199,6 +201,8 @@ async function onReady(): Promise<void> {
   if (ownLink) pendingDeepLink.set(ownLink);
 
   installPagePolicy();
+  confineFileRequests(session.defaultSession.webRequest, rendererDir);
+  installPermissionPolicy(session.defaultSession);
   registerIpcHandlers(buildHandlers(), gatewayOptions);
   if (!config.isPreview) createTray();
   createWindow();
