@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { app, BrowserWindow, Menu, safeStorage, screen, session, shell, type Tray } from 'electron';
+import { isLoopbackHttpUrl } from '@orvex/contracts';
 import { AuthService } from './auth/authService';
 import { getDevRendererUrl, readHostConfig, RENDERER_FOLDER_NAME } from './config';
 import { extractDeepLink, PendingDeepLink } from './deepLink';
@@ -74,7 +75,9 @@ function installPagePolicy(): void {
       // Any policy of the responding server is replaced, whatever the letter case of its header.
       if (name.toLowerCase() !== 'content-security-policy') headers[name] = value;
     }
-    headers['Content-Security-Policy'] = [buildCspPolicy(getDevRendererUrl())];
+    headers['Content-Security-Policy'] = [
+      buildCspPolicy(getDevRendererUrl(), { loopbackImages: isLoopbackHttpUrl(config.apiBaseUrl) }),
+    ];
     callback({ responseHeaders: headers });
   });
 }

@@ -1,10 +1,21 @@
+export interface CspOptions {
+  /**
+   * Whether images may come over plain http from the loopback address: only while the backend
+   * itself is a development one there. The packaged page's own copy keeps it, since the header,
+   * which applies as well, decides at run time.
+   */
+  loopbackImages?: boolean;
+}
+
 /** The page policy: installed on every response, and carried by the packaged page itself. */
-export function buildCspPolicy(devRendererUrl?: string | null): string {
+export function buildCspPolicy(devRendererUrl?: string | null, { loopbackImages = true }: CspOptions = {}): string {
   return [
     "default-src 'self'",
     devRendererUrl ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' https: http://localhost:* http://127.0.0.1:* data: blob:",
+    loopbackImages || devRendererUrl
+      ? "img-src 'self' https: http://localhost:* http://127.0.0.1:* data: blob:"
+      : "img-src 'self' https: data: blob:",
     "font-src 'self' data:",
     "connect-src 'self' http://localhost:* http://127.0.0.1:* ws://localhost:* ws://127.0.0.1:* https: wss:",
     "object-src 'none'",

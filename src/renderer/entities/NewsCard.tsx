@@ -4,6 +4,7 @@ import type { NewsArticle } from '@orvex/contracts/core';
 import { WindowCloseIcon } from '@orvex/ui';
 import { isSnapshotMode } from '../preview/params';
 import './NewsCard.css';
+import { useImageUrl } from '../shared/imageUrl';
 
 const RU_DATE = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 const EN_DATE = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
@@ -38,6 +39,7 @@ export function NewsCard({ news, lang, onClick, onDismiss, className }: NewsCard
     }
   };
   const date = formatNewsDate(news.publishedAt, lang);
+  const coverUrl = useImageUrl(news.coverUrl);
   // The card's button is its title, so its name is exactly the text it shows; a click anywhere on
   // the card opens it too. The close button lies over the cover but outside that button: a control
   // nested in a button is hidden from screen readers, whose button content is presentational.
@@ -45,7 +47,7 @@ export function NewsCard({ news, lang, onClick, onDismiss, className }: NewsCard
     <div className="news-card-frame">
       <div className={['news-card', className ?? ''].join(' ').trim()} onClick={open}>
         <div className="news-card__cover">
-          {news.coverUrl ? <img src={news.coverUrl} alt="" width={256} height={156} /> : null}
+          {coverUrl ? <img src={coverUrl} alt="" width={256} height={156} /> : null}
           {news.isAd ? <span className="news-card__ad">{t('newsPage.adBadge')}</span> : null}
         </div>
         <button type="button" className="news-card__title" aria-describedby={describedBy} onKeyDown={onKeyDown}>

@@ -22,6 +22,8 @@ import {
 } from '@orvex/ui';
 import { serverStatusText } from './serverStatus';
 import './ServerCard.css';
+import { useImageUrl } from '../../shared/imageUrl';
+import { UserText } from '../../shared/userText';
 
 export type ServerCardVariant = 'primary' | 'alt';
 
@@ -148,6 +150,7 @@ export function ServerCard({
 
   // The menu is gone (and focus back on its button) before the action runs, so that whatever the
   // action opens, such as a dialog, can take focus without the menu taking it back.
+  const iconUrl = useImageUrl(server.iconUrl);
   const choose = (entry: MenuEntry) => {
     flushSync(() => close(true));
     entry.run(server);
@@ -156,14 +159,14 @@ export function ServerCard({
   return (
     <div className={`server-card server-card--${variant}`} data-server-id={server.id}>
       <div className="server-card__icon">
-        {server.iconUrl ? (
-          <img src={server.iconUrl} alt={server.name} width={46} height={46} loading="lazy" decoding="async" />
+        {iconUrl ? (
+          <img src={iconUrl} alt={server.name} width={46} height={46} loading="lazy" decoding="async" />
         ) : null}
       </div>
       <div className="server-card__info">
         <div className="server-card__title-row">
           <span className="server-card__name" title={server.name}>
-            {server.name}
+            <UserText text={server.name} />
           </span>
           <span className={`server-card__status${status.dimmed ? ' server-card__status--dimmed' : ''}`}>
             {status.text}
@@ -171,10 +174,12 @@ export function ServerCard({
         </div>
         <div className="server-card__meta-row">
           <span className="server-card__address" title={server.displayAddress}>
-            {server.displayAddress}
+            <UserText text={server.displayAddress} />
           </span>
           <span className="server-card__dot" aria-hidden="true" />
-          <span className="server-card__mode">{server.gameMode}</span>
+          <span className="server-card__mode">
+            <UserText text={server.gameMode} />
+          </span>
         </div>
       </div>
       <div className="server-card__actions">
