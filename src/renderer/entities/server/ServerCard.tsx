@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
@@ -47,6 +48,9 @@ interface MenuEntry {
   run: ServerAction;
   danger?: boolean;
 }
+
+/** Space kept between the menu and its button, and the window's edge. */
+const MENU_GAP_PX = 8;
 
 /** How the menu got opened decides whether focus moves into it. */
 type OpenedBy = 'pointer' | 'keyboard-first' | 'keyboard-last';
@@ -110,6 +114,22 @@ export function ServerCard({
       document.removeEventListener('keydown', onKeyDown);
     };
   }, [isOpen, close]);
+
+  // A menu that would run past the bottom of the window opens upwards instead.
+  const [opensUp, setOpensUp] = useState(false);
+  useLayoutEffect(() => {
+    if (!isOpen) {
+      setOpensUp(false);
+      return;
+    }
+    const menu = menuRef.current;
+    const button = moreRef.current;
+    if (!menu || !button) return;
+    const below = window.innerHeight - button.getBoundingClientRect().bottom;
+    const above = button.getBoundingClientRect().top;
+    const needed = menu.getBoundingClientRect().height + MENU_GAP_PX;
+    setOpensUp(below < needed && above > below);
+  }, [isOpen]);
 
   // A menu opened from the keyboard takes focus on its first (or last) entry.
   useEffect(() => {
@@ -211,7 +231,7 @@ export function ServerCard({
             <div
               ref={menuRef}
               id={menuId}
-              className="server-card__menu"
+              className={`server-card__menu${opensUp ? ' server-card__menu--up' : ''}`}
               role="menu"
               aria-label={server.name}
               onKeyDown={onMenuKeyDown}
