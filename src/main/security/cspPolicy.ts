@@ -5,11 +5,19 @@ export interface CspOptions {
    * which applies as well, decides at run time.
    */
   loopbackImages?: boolean;
+  /**
+   * For the page's own meta tag: frame-ancestors is left out, since a meta policy ignores it and
+   * Chromium reports that on every start; the response header keeps it.
+   */
+  metaTag?: boolean;
 }
 
 /** The page policy: installed on every response, and carried by the packaged page itself. */
-export function buildCspPolicy(devRendererUrl?: string | null, { loopbackImages = true }: CspOptions = {}): string {
-  return [
+export function buildCspPolicy(
+  devRendererUrl?: string | null,
+  { loopbackImages = true, metaTag = false }: CspOptions = {},
+): string {
+  const directives = [
     "default-src 'self'",
     devRendererUrl ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
@@ -22,5 +30,6 @@ export function buildCspPolicy(devRendererUrl?: string | null, { loopbackImages 
     "base-uri 'self'",
     "frame-ancestors 'none'",
     "form-action 'none'",
-  ].join('; ');
+  ];
+  return (metaTag ? directives.filter((d) => !d.startsWith('frame-ancestors')) : directives).join('; ');
 }
