@@ -91,17 +91,43 @@ async function startDevelopmentServices() {
   return [];
 }
 
+/** How long the children may take to stop before they are killed. */
+const STOP_GRACE_MS = 2500;
+
 async function run(command, args) {
   const services = await startDevelopmentServices();
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const children = [...services, child];
+  let stopping = false;
   const stopAll = (signal) => {
-    for (const service of services) service.kill(signal);
-    child.kill(signal);
+    if (stopping) return;
+    stopping = true;
+    for (const proc of children) if (proc.exitCode === null) proc.kill(signal);
+    // Whatever does not stop in time is killed, so that no process outlives `npm start`.
+    setTimeout(() => {
+      for (const proc of children) if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+      process.exit(130);
+    }, STOP_GRACE_MS).unref();
   };
   process.on('SIGINT', () => stopAll('SIGINT'));
   process.on('SIGTERM', () => stopAll('SIGTERM'));
+  // A closed terminal.
+  process.on('SIGHUP', () => stopAll('SIGTERM'));
+  // The reader of the output has gone (`npm start | tee log` after Ctrl-C): nothing can be shown any more.
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (error) => {
+      if (error.code !== 'EPIPE') throw error;
+      stopAll('SIGTERM');
+    });
+  }
+  // npm hands SIGINT or SIGTERM to the shell that runs this script, which may end without passing
+  // it on: a new parent means the one that started us has gone.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stopAll('SIGTERM');
+  }, 250).unref();
   child.on('exit', (code, signal) => {
-    for (const service of services) service.kill('SIGTERM');
+    for (const service of services) if (service.exitCode === null) service.kill('SIGTERM');
     process.exit(code ?? (signal ? 1 : 0));
   });
 }
