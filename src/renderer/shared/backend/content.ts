@@ -14,10 +14,16 @@ export interface ContentBackend {
   fetchNewsDetail(id: string, lang: AppLanguage, signal?: AbortSignal): Promise<NewsArticle | null>;
 }
 
+/** The page ships no schemas: a list that is no list counts as a failed load, not as a crash. */
+function itemsOf<T>(answer: { items: T[] } | null | undefined): T[] {
+  if (!Array.isArray(answer?.items)) throw new Error('INVALID_RESPONSE');
+  return answer.items;
+}
+
 export function liveContent(api: OrvexApiClient): ContentBackend {
   return {
-    fetchFavorites: async (signal) => (await api.getFavorites(signal)).items,
-    fetchRankings: async (signal) => (await api.getRankings(signal)).items,
+    fetchFavorites: async (signal) => itemsOf(await api.getFavorites(signal)),
+    fetchRankings: async (signal) => itemsOf(await api.getRankings(signal)),
     // Without an id the request would name the news list instead of an article.
     fetchNewsDetail: async (id, lang, signal) => (id ? await api.getNewsDetail(id, lang, signal) : null),
   };
