@@ -197,7 +197,9 @@ describe('news', () => {
     await page.locator('.news-card').click();
     await expect.poll(route, POLL).toBe('#/news/nws_4');
     await page.getByRole('heading', { level: 2, name: 'Обновлён расчёт рейтинга' }).waitFor();
-    await main().getByText(/^Опубликовано: .+ • Автор: ORVEX Team$/).waitFor();
+    await main()
+      .getByText(/^Опубликовано: .+ • Автор: ORVEX Team$/)
+      .waitFor();
     await expectNoViolations('main');
     await saveScreenshot(page, 'news-article-ru');
 
