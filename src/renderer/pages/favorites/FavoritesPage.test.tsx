@@ -37,7 +37,7 @@ function LocationProbe() {
 }
 
 interface Setup {
-  answer?: (path: string, init: RequestInit) => ScriptedResponse;
+  answer?: (path: string, init: RequestInit) => ScriptedResponse | Promise<ScriptedResponse>;
   backend?: LauncherBackend;
   bridge?: OrvexBridge;
   onConnect?: (server: ServerSummary) => void;
@@ -143,6 +143,26 @@ describe('FavoritesPage', () => {
       'DELETE /api/v1/favorites/srv_1',
       'GET /api/v1/favorites',
     ]);
+  });
+
+  it('a second press while the removal is on its way sends nothing more', async () => {
+    signIn();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = favouritesBackend([A]);
+    const { requests } = renderPage({
+      answer: async (path, init) => {
+        if (init.method === 'DELETE') await held;
+        return answer(path, init);
+      },
+    });
+    await waitFor(() => expect(cardNames()).toEqual(['Server 0']));
+    await chooseEntry('Server 0', 'Remove from Favorites');
+    await chooseEntry('Server 0', 'Remove from Favorites');
+    release();
+    await screen.findByText('No favorite servers yet');
+    expect(requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(toasts()).toEqual([['Remove from Favorites', 'info']]);
   });
 
   it('a refused removal shows nothing and keeps the list', async () => {

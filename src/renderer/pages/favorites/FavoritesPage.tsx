@@ -43,6 +43,8 @@ export function FavoritesPage({ onConnect }: FavoritesPageProps): ReactElement {
   const remove = async (server: ServerSummary) => {
     // Preview mode keeps its sample favourites as they are.
     if (isPreview) return;
+    // A second press while this removal is on its way would only repeat its toast.
+    if (removal.isPending && removal.variables === server.id) return;
     try {
       await removal.mutateAsync(server.id);
     } catch {
