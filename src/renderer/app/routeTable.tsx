@@ -24,6 +24,9 @@ const FavoritesPage = lazy(() =>
 );
 const RankingsPage = lazy(() => import('../pages/rankings/RankingsPage').then((m) => ({ default: m.RankingsPage })));
 const NewsDetailPage = lazy(() => import('../pages/news/NewsDetailPage').then((m) => ({ default: m.NewsDetailPage })));
+const ServerDetailPage = lazy(() =>
+  import('../pages/serverDetail/ServerDetailPage').then((m) => ({ default: m.ServerDetailPage })),
+);
 
 /** Screens that join servers receive the controller's join flow. */
 function withConnect(
@@ -42,7 +45,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'notifications', path: ROUTE_PATTERNS.notifications, nav: 'notifications', badge: 'unreadNotifications' },
   { name: 'messages', path: ROUTE_PATTERNS.messages, nav: 'messages', badge: 'unreadMessages' },
   { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings' },
-  { name: 'server', path: ROUTE_PATTERNS.server },
+  { name: 'server', path: ROUTE_PATTERNS.server, Screen: withConnect(ServerDetailPage) },
   { name: 'news', path: ROUTE_PATTERNS.news, Screen: NewsDetailPage },
   { name: 'friends', path: ROUTE_PATTERNS.friends },
   { name: 'rankings', path: ROUTE_PATTERNS.rankings, Screen: RankingsPage },
