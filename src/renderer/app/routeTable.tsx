@@ -19,6 +19,7 @@ export interface RouteEntry {
 }
 
 const ServersPage = lazy(() => import('../pages/servers/ServersPage').then((m) => ({ default: m.ServersPage })));
+const SettingsPage = lazy(() => import('../pages/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 
 /** Screens that join servers receive the controller's join flow. */
 function withConnect(
@@ -36,7 +37,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites' },
   { name: 'notifications', path: ROUTE_PATTERNS.notifications, nav: 'notifications', badge: 'unreadNotifications' },
   { name: 'messages', path: ROUTE_PATTERNS.messages, nav: 'messages', badge: 'unreadMessages' },
-  { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings' },
+  { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings', Screen: SettingsPage },
   { name: 'server', path: ROUTE_PATTERNS.server },
   { name: 'news', path: ROUTE_PATTERNS.news },
   { name: 'friends', path: ROUTE_PATTERNS.friends },
