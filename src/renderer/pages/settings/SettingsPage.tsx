@@ -52,7 +52,8 @@ export function SettingsPage(): ReactElement {
         backend,
         store: useOrvexStore,
         changeLanguage: (lang) => i18n.changeLanguage(lang),
-        savedText: () => t('settingsPage.saved'),
+        // Read once the language has switched, so the toast is in the new one.
+        savedText: () => i18n.t('settingsPage.saved'),
       },
       patch,
     );
