@@ -97,6 +97,11 @@ describe('the settings page', () => {
   });
 
   it('launch at startup reaches the login item of the system', async () => {
+    // A 44 by 24 px switch at the right end of a row that takes the click as a whole.
+    const row = toggle('Launch at Windows startup');
+    const [rowBox, knobBox] = [await row.boundingBox(), await row.locator('.toggle-switch').boundingBox()];
+    expect([knobBox!.width, knobBox!.height]).toEqual([44, 24]);
+    expect(Math.round(rowBox!.x + rowBox!.width - (knobBox!.x + knobBox!.width))).toBeLessThanOrEqual(8);
     await toggle('Launch at Windows startup').click();
     await expect.poll(async () => (await host.records()).loginItemSettings?.openAtLogin, WAIT).toBe(true);
     expect(await toggle('Launch at Windows startup').getAttribute('aria-checked')).toBe('true');

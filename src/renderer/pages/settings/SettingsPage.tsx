@@ -11,7 +11,7 @@ import { useOrvexStore } from '../../shared/useOrvexStore';
 import { DocViewerModal } from '../../widgets/DocViewerModal';
 import '../../widgets/Dialog.css';
 import { sessionsQuery, useRevokeSession, useSignOutHere } from './queries';
-import { ToggleSwitchRow } from './ToggleSwitch';
+import { ToggleSwitch } from './ToggleSwitch';
 import { checkResultToast, progressOf, statusLine } from './updater';
 import './SettingsPage.css';
 
@@ -60,7 +60,7 @@ export function SettingsPage(): ReactElement {
 
   const switchRows = (rows: typeof GENERAL_SWITCHES) =>
     rows.map(({ field, key }) => (
-      <ToggleSwitchRow
+      <ToggleSwitch
         key={field}
         label={t(key)}
         checked={settings[field]}

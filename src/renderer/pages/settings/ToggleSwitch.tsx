@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 
-export interface ToggleSwitchRowProps {
+export interface ToggleSwitchProps {
   label: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
 }
 
 /** A settings row that is one switch: a click anywhere on it, label included, flips it. */
-export function ToggleSwitchRow({ label, checked, onChange }: ToggleSwitchRowProps): ReactElement {
+export function ToggleSwitch({ label, checked, onChange }: ToggleSwitchProps): ReactElement {
   return (
     <button
       type="button"
