@@ -96,6 +96,15 @@ describe('the settings page', () => {
     expect(await axeViolations(main, 'main')).toEqual([]);
   });
 
+  it('keyboard focus on a switch row is visible', async () => {
+    await toggle('Launch at Windows startup').focus();
+    await main.keyboard.press('Shift+Tab');
+    await main.keyboard.press('Tab');
+    const outline = await toggle('Launch at Windows startup').evaluate((el) => getComputedStyle(el).outlineStyle);
+    expect(outline).toBe('solid');
+    await snapshot('settings-en-focus');
+  });
+
   it('launch at startup reaches the login item of the system', async () => {
     // A 44 by 24 px switch at the right end of a row that takes the click as a whole.
     const row = toggle('Launch at Windows startup');
@@ -131,6 +140,23 @@ describe('the settings page', () => {
       const dialog = main.getByRole('dialog', { name: title });
       await dialog.waitFor(WAIT);
       expect(await button.getAttribute('class')).toContain('button--primary');
+      if (index === 0) {
+        // Tab and Shift+Tab stay inside the reader.
+        for (const key of [
+          'Tab',
+          'Tab',
+          'Tab',
+          'Tab',
+          'Shift+Tab',
+          'Shift+Tab',
+          'Shift+Tab',
+          'Shift+Tab',
+          'Shift+Tab',
+        ]) {
+          await main.keyboard.press(key);
+          expect(await main.evaluate(() => document.activeElement?.closest('[role=dialog]') != null), key).toBe(true);
+        }
+      }
       if (index === 1) {
         await snapshot('document-en');
         expect(await axeViolations(main, '[role=dialog]')).toEqual([]);
