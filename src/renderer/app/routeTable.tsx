@@ -19,6 +19,11 @@ export interface RouteEntry {
 }
 
 const ServersPage = lazy(() => import('../pages/servers/ServersPage').then((m) => ({ default: m.ServersPage })));
+const FavoritesPage = lazy(() =>
+  import('../pages/favorites/FavoritesPage').then((m) => ({ default: m.FavoritesPage })),
+);
+const RankingsPage = lazy(() => import('../pages/rankings/RankingsPage').then((m) => ({ default: m.RankingsPage })));
+const NewsDetailPage = lazy(() => import('../pages/news/NewsDetailPage').then((m) => ({ default: m.NewsDetailPage })));
 const SettingsPage = lazy(() => import('../pages/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 
 /** Screens that join servers receive the controller's join flow. */
@@ -34,14 +39,14 @@ function withConnect(
 /** Every route of the main page, in the order of the left navigation where they have an entry. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'servers', path: ROUTE_PATTERNS.servers, nav: 'servers', Screen: withConnect(ServersPage) },
-  { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites' },
+  { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites', Screen: withConnect(FavoritesPage) },
   { name: 'notifications', path: ROUTE_PATTERNS.notifications, nav: 'notifications', badge: 'unreadNotifications' },
   { name: 'messages', path: ROUTE_PATTERNS.messages, nav: 'messages', badge: 'unreadMessages' },
   { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings', Screen: SettingsPage },
   { name: 'server', path: ROUTE_PATTERNS.server },
-  { name: 'news', path: ROUTE_PATTERNS.news },
+  { name: 'news', path: ROUTE_PATTERNS.news, Screen: NewsDetailPage },
   { name: 'friends', path: ROUTE_PATTERNS.friends },
-  { name: 'rankings', path: ROUTE_PATTERNS.rankings },
+  { name: 'rankings', path: ROUTE_PATTERNS.rankings, Screen: RankingsPage },
 ];
 
 const NAV_ENTRIES = ROUTE_TABLE.filter((entry): entry is RouteEntry & { nav: NavRoute } => entry.nav !== undefined);
