@@ -177,7 +177,10 @@ describe('the settings page', () => {
   it('a link in a document opens through the host', async () => {
     await main.getByRole('button', { name: 'Community Guidelines' }).click();
     await main.getByRole('dialog').getByRole('link', { name: 'https://orvex.app' }).click();
-    await expect.poll(async () => (await host.openedExternal()).includes('https://orvex.app'), WAIT).toBe(true);
+    // The host hands on the address as its parser writes it.
+    await expect
+      .poll(async () => (await host.openedExternal()).some((url) => new URL(url).href === 'https://orvex.app/'), WAIT)
+      .toBe(true);
     await main.keyboard.press('Escape');
   });
 
