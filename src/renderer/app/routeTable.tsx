@@ -27,6 +27,7 @@ const NewsDetailPage = lazy(() => import('../pages/news/NewsDetailPage').then((m
 const ServerDetailPage = lazy(() =>
   import('../pages/serverDetail/ServerDetailPage').then((m) => ({ default: m.ServerDetailPage })),
 );
+const SettingsPage = lazy(() => import('../pages/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 
 /** Screens that join servers receive the controller's join flow. */
 function withConnect(
@@ -44,7 +45,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites', Screen: withConnect(FavoritesPage) },
   { name: 'notifications', path: ROUTE_PATTERNS.notifications, nav: 'notifications', badge: 'unreadNotifications' },
   { name: 'messages', path: ROUTE_PATTERNS.messages, nav: 'messages', badge: 'unreadMessages' },
-  { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings' },
+  { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings', Screen: SettingsPage },
   { name: 'server', path: ROUTE_PATTERNS.server, Screen: withConnect(ServerDetailPage) },
   { name: 'news', path: ROUTE_PATTERNS.news, Screen: NewsDetailPage },
   { name: 'friends', path: ROUTE_PATTERNS.friends },
