@@ -33,7 +33,11 @@ function installedElectron() {
   return existsSync(executable) ? executable : null;
 }
 
-const DEV_BACKEND_URL = 'http://127.0.0.1:3000';
+// The development backend's port; 3000 is the host's default backend, another port is handed to the
+// host as ORVEX_API_URL.
+const DEV_BACKEND_PORT = process.env.ORVEX_DEV_BACKEND_PORT || '3000';
+const DEV_BACKEND_URL = `http://127.0.0.1:${DEV_BACKEND_PORT}`;
+if (DEV_BACKEND_PORT !== '3000' && !process.env.ORVEX_API_URL) process.env.ORVEX_API_URL = DEV_BACKEND_URL;
 
 /**
  * What answers at the development backend's address: 'backend' when it is one (it answers the
@@ -57,7 +61,7 @@ const backendAnswers = async () => (await whoAnswers()) === 'backend';
  * already runs; resolves once it listens, so the first page load finds it.
  */
 async function startDevelopmentServices() {
-  if (process.env.ORVEX_API_URL) {
+  if (process.env.ORVEX_API_URL && process.env.ORVEX_API_URL !== DEV_BACKEND_URL) {
     console.log(`[start] using the backend at ${process.env.ORVEX_API_URL}`);
     return [];
   }
@@ -76,7 +80,7 @@ async function startDevelopmentServices() {
   const backend = spawn(process.execPath, [require.resolve('tsx/cli'), path.join('dev', 'backend', 'main.ts')], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ORVEX_DEV_BACKEND_PORT: '3000' },
+    env: { ...process.env, ORVEX_DEV_BACKEND_PORT: DEV_BACKEND_PORT },
   });
   const exited = new Promise((resolve) => backend.once('exit', () => resolve(false)));
   const deadline = Date.now() + 30_000;
