@@ -4,6 +4,14 @@ import { ORVEX_DOCS } from './docsContent';
 
 const SECTIONS: Record<string, number> = { terms: 17, eula: 17, offer: 15, community: 12 };
 
+// Expected size of each document: characters and lines (LF-separated), each within 10 %.
+const SIZES = [
+  { id: 'terms', chars: 16_400, lines: 281 },
+  { id: 'eula', chars: 14_500, lines: 268 },
+  { id: 'offer', chars: 12_600, lines: 238 },
+  { id: 'community', chars: 9_400, lines: 195 },
+];
+
 describe('ORVEX_DOCS', () => {
   it('holds the four documents in order, with titles in both languages', () => {
     expect(ORVEX_DOCS.map((d) => d.id)).toEqual(['terms', 'eula', 'offer', 'community']);
@@ -43,5 +51,16 @@ describe('ORVEX_DOCS', () => {
     const nonEmpty = lines.filter((l) => l.trim() !== '');
     expect(nonEmpty.at(-2)).toBe('---');
     expect(nonEmpty.at(-1)).toMatch(/^[^#*-].+\.$/);
+  });
+
+  it.each(SIZES)('$id has about $chars characters in $lines lines', ({ id, chars, lines }) => {
+    const doc = ORVEX_DOCS.find((d) => d.id === id);
+    expect(doc, id).toBeDefined();
+    const content = doc!.content;
+    const lineCount = content.split('\n').length;
+    expect(content.length).toBeGreaterThanOrEqual(chars * 0.9);
+    expect(content.length).toBeLessThanOrEqual(chars * 1.1);
+    expect(lineCount).toBeGreaterThanOrEqual(lines * 0.9);
+    expect(lineCount).toBeLessThanOrEqual(lines * 1.1);
   });
 });
