@@ -1,8 +1,8 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import './SectionHeading.css';
 
 export interface SectionHeadingProps {
-  title: string;
+  title: ReactNode;
   bold?: boolean;
   /** Heading level for the document outline: 1 for a screen's own title; sections are level 2 by default. */
   level?: 1 | 2 | 3;

@@ -98,7 +98,7 @@ describe('the server detail page', () => {
     const { onConnect } = renderPage();
     expect(screen.getByTestId('server-detail-state').textContent).toBe('Loading servers...');
     await heading('Nova City RP');
-    expect(screen.getByText('203.0.113.1:27015 • DarkRP')).toBeTruthy();
+    expect(document.querySelector('.server-detail__where')!.textContent).toBe('203.0.113.1:27015 • DarkRP');
     const figures = Array.from(document.querySelectorAll('.server-detail__figure')).map((f) => [
       f.querySelector('dt')!.textContent,
       f.querySelector('dd')!.textContent,

@@ -13,6 +13,7 @@ import { latencyFigure, oneDecimal, playersFigure, uptimeFigure, wholeNumber } f
 import { OwnershipSection } from './OwnershipSection';
 import { serverDetailQuery, serverStatsQuery } from './queries';
 import './ServerDetailPage.css';
+import { UserText } from '../../shared/userText';
 
 export interface ServerDetailPageProps {
   /** The launcher's join flow; receives the page's server, which carries every summary field. */
@@ -73,11 +74,16 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
 
   return (
     <>
-      <SectionHeading title={server.name} level={1} bold />
+      <SectionHeading title={<UserText text={server.name} />} level={1} bold />
       <div className="server-detail__header">
         <p className="server-detail__where">
-          {server.displayAddress} • {server.gameMode}
-          {server.mapName ? ` • ${server.mapName}` : null}
+          <UserText text={server.displayAddress} /> • <UserText text={server.gameMode} />
+          {server.mapName ? (
+            <>
+              {' • '}
+              <UserText text={server.mapName} />
+            </>
+          ) : null}
         </p>
         <div className="server-detail__actions">
           {canEdit ? (
