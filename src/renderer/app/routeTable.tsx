@@ -19,6 +19,11 @@ export interface RouteEntry {
 }
 
 const ServersPage = lazy(() => import('../pages/servers/ServersPage').then((m) => ({ default: m.ServersPage })));
+const FriendsPage = lazy(() => import('../pages/friends/FriendsPage').then((m) => ({ default: m.FriendsPage })));
+const MessagesPage = lazy(() => import('../pages/messages/MessagesPage').then((m) => ({ default: m.MessagesPage })));
+const NotificationsPage = lazy(() =>
+  import('../pages/notifications/NotificationsPage').then((m) => ({ default: m.NotificationsPage })),
+);
 
 /** Screens that join servers receive the controller's join flow. */
 function withConnect(
@@ -34,12 +39,23 @@ function withConnect(
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'servers', path: ROUTE_PATTERNS.servers, nav: 'servers', Screen: withConnect(ServersPage) },
   { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites' },
-  { name: 'notifications', path: ROUTE_PATTERNS.notifications, nav: 'notifications', badge: 'unreadNotifications' },
-  { name: 'messages', path: ROUTE_PATTERNS.messages, nav: 'messages', badge: 'unreadMessages' },
+  {
+    name: 'notifications',
+    path: ROUTE_PATTERNS.notifications, nav: 'notifications',
+    badge: 'unreadNotifications',
+    Screen: NotificationsPage,
+  },
+  {
+    name: 'messages',
+    path: ROUTE_PATTERNS.messages,
+    nav: 'messages',
+    badge: 'unreadMessages',
+    Screen: MessagesPage,
+  },
   { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings' },
   { name: 'server', path: ROUTE_PATTERNS.server },
   { name: 'news', path: ROUTE_PATTERNS.news },
-  { name: 'friends', path: ROUTE_PATTERNS.friends },
+  { name: 'friends', path: ROUTE_PATTERNS.friends, Screen: FriendsPage },
   { name: 'rankings', path: ROUTE_PATTERNS.rankings },
 ];
 
