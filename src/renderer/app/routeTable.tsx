@@ -41,7 +41,8 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites' },
   {
     name: 'notifications',
-    path: ROUTE_PATTERNS.notifications, nav: 'notifications',
+    path: ROUTE_PATTERNS.notifications,
+    nav: 'notifications',
     badge: 'unreadNotifications',
     Screen: NotificationsPage,
   },

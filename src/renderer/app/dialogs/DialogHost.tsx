@@ -1,6 +1,7 @@
 import type { ComponentType, ReactElement } from 'react';
 import { useOpenExternal } from '../../shared/openExternal';
 import { useOrvexStore, type OrvexState } from '../../shared/useOrvexStore';
+import { AddFriendModal } from '../../widgets/AddFriendModal';
 import { SteamMissingDialog } from '../../widgets/SteamMissingDialog';
 import { STEAM_DOWNLOAD_PAGE_URL } from '../config';
 
@@ -27,6 +28,10 @@ function SteamMissing({ onClose }: { onClose: () => void }): ReactElement {
   );
 }
 
+function AddFriend({ onClose }: { onClose: () => void }): ReactElement {
+  return <AddFriendModal open onClose={onClose} />;
+}
+
 /**
  * The dialogs of the main page, each opened by its field of the store. When several fields are set
  * at once, the first entry wins: only one modal layer exists at a time.
@@ -37,6 +42,12 @@ export const DIALOG_REGISTRY: readonly DialogEntry[] = [
     isOpen: (s) => s.steamMissingOpen,
     close: (s) => s.setSteamMissingOpen(false),
     Component: SteamMissing,
+  },
+  {
+    id: 'add-friend',
+    isOpen: (s) => s.addFriendModalOpen,
+    close: (s) => s.setAddFriendModalOpen(false),
+    Component: AddFriend,
   },
 ];
 

@@ -104,7 +104,9 @@ function NotificationList({ userId }: { userId: string | null }): ReactElement {
                 <h2 className="notice__title">{content.title}</h2>
                 <p className="notice__body">{content.body}</p>
                 {content.moderationNote ? (
-                  <p className="notice__note">{t('notificationsPage.moderationNote', { note: content.moderationNote })}</p>
+                  <p className="notice__note">
+                    {t('notificationsPage.moderationNote', { note: content.moderationNote })}
+                  </p>
                 ) : null}
                 {unread && !isPreview ? (
                   <button
