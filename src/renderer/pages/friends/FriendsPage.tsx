@@ -113,6 +113,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                     <button
                       type="button"
                       className="soc-btn soc-btn--primary"
+                      aria-label={`${t('friendsPage.addFriend')}: ${person.displayName}`}
                       onClick={() => void act({ kind: 'request', userId: person.id })}
                     >
                       {t('friendsPage.addFriend')}
@@ -120,6 +121,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                     <button
                       type="button"
                       className="soc-btn soc-btn--danger"
+                      aria-label={`${t('friendsPage.block')}: ${person.displayName}`}
                       onClick={() => void act({ kind: 'block', userId: person.id })}
                     >
                       {t('friendsPage.block')}
@@ -143,6 +145,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                   <button
                     type="button"
                     className="soc-btn soc-btn--primary"
+                    aria-label={`${t('friendsPage.accept')}: ${request.fromUser.displayName}`}
                     onClick={() => void act({ kind: 'accept', requestId: request.id })}
                   >
                     {t('friendsPage.accept')}
@@ -150,6 +153,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                   <button
                     type="button"
                     className="soc-btn soc-btn--secondary"
+                    aria-label={`${t('friendsPage.reject')}: ${request.fromUser.displayName}`}
                     onClick={() => void act({ kind: 'decline', requestId: request.id })}
                   >
                     {t('friendsPage.reject')}
@@ -206,6 +210,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                   <button
                     type="button"
                     className="soc-btn soc-btn--secondary"
+                    aria-label={`${t('friendsPage.unblock')}: ${person.displayName}`}
                     onClick={() => void act({ kind: 'unblock', userId: person.id })}
                   >
                     {t('friendsPage.unblock')}
