@@ -88,7 +88,7 @@ beforeAll(async () => {
     await goTo(hash);
     await main.getByRole('heading', { level: 1, name: title }).waitFor(WAIT);
     await main.getByText('Sign in required').waitFor(WAIT);
-    await noAxeViolations('main');
+    await noAxeViolations('.soc-page');
     await shot(main, `live-${hash.slice(2)}-signed-out-en`);
   }
 
@@ -121,7 +121,7 @@ describe('two players', () => {
     await search.fill('Ирина');
     const results = main.getByTestId('friends-search-results');
     await results.getByText(IRINA.name).waitFor(WAIT);
-    await noAxeViolations('main');
+    await noAxeViolations('.soc-page');
     await shot(main, 'live-friends-search-en');
     await results.getByRole('button', { name: `Add Friend: ${IRINA.name}` }).click();
     await toastShown('Add Friend');
@@ -134,7 +134,7 @@ describe('two players', () => {
     await main.getByTestId('friends-app').getByText(IRINA.name).waitFor(WAIT);
     await main.locator('.right-sidebar').getByText(IRINA.name).waitFor(WAIT);
     await search.fill('');
-    await noAxeViolations('main');
+    await noAxeViolations('.soc-page');
     await shot(main, 'live-friends-en');
   });
 
@@ -183,7 +183,7 @@ describe('two players', () => {
       type: 'read',
     });
     await expect.poll(receipts, WAIT).toEqual(['• Read', '• Read', '• Read', '• Read']);
-    await noAxeViolations('main');
+    await noAxeViolations('.soc-page');
     await shot(main, 'live-messages-read-en');
   });
 
@@ -273,7 +273,7 @@ describe('two players', () => {
     const badge = () => navEntry('Notifications').getAttribute('aria-label');
     const before = await unread();
     await expect.poll(badge, WAIT).toBe(`Notifications (${before})`);
-    await noAxeViolations('main');
+    await noAxeViolations('.soc-page');
     await shot(main, 'live-notifications-en');
 
     await main.locator('.notice[data-unread="true"]').first().getByRole('button', { name: 'Mark as read' }).click();
@@ -286,5 +286,79 @@ describe('two players', () => {
     await expect.poll(badge, WAIT).toBe('Notifications');
     expect(await main.locator('main').getByRole('button', { name: 'Mark all as read' }).isDisabled()).toBe(true);
     await shot(main, 'live-notifications-read-en');
+  });
+  it('the add-friend dialog shows each relation with its one action and opens a chat', async () => {
+    await main.locator('.right-sidebar').getByRole('button', { name: 'Add Friend' }).click();
+    const dialog = main.getByRole('dialog', { name: 'Add ORVEX APP Friend' });
+    const search = dialog.getByPlaceholder('ORVEX APP nickname or SteamID64...');
+    await expect.poll(() => search.evaluate((el) => el === document.activeElement), WAIT).toBe(true);
+    await dialog.getByText('Enter at least 2 characters or a SteamID64 to find a ORVEX APP user.').waitFor(WAIT);
+    const row = (name: string) => dialog.locator('.add-friend__row', { hasText: name });
+    await row('Сергей_RP').getByRole('button', { name: 'Decline' }).waitFor(WAIT);
+    await row('Алексей Кузнецов').getByRole('button', { name: '+ Add' }).waitFor(WAIT);
+    expect(await dialog.locator('.add-friend__row', { hasText: 'DarkMaster' }).count()).toBe(0);
+    expect(await axeViolations(main, '[role=dialog]')).toEqual([]);
+    await shot(main, 'live-add-friend-sections-en');
+
+    await search.fill('N');
+    expect(await dialog.getByTestId('add-friend-results').count()).toBe(0);
+    await search.fill('NovaCat');
+    await row('NovaCat').getByText('Request sent').waitFor(WAIT);
+    await search.fill('Вика');
+    await row('Вика_Кошка').getByRole('button', { name: '+ Add' }).click();
+    await row('Вика_Кошка').getByText('Request sent').waitFor(WAIT);
+    await toastShown('Friend request sent');
+    await search.fill(' Dark ');
+    await row('DarkMaster').getByText('Friends', { exact: true }).waitFor(WAIT);
+    expect(await axeViolations(main, '[role=dialog]')).toEqual([]);
+    await shot(main, 'live-add-friend-results-en');
+    await search.fill('zzzz-nobody');
+    await dialog.getByText('No ORVEX APP users found').waitFor(WAIT);
+    await shot(main, 'live-add-friend-none-en');
+    await search.fill('DarkMaster');
+    await row('DarkMaster').getByRole('button', { name: 'Message' }).click();
+    await expect.poll(() => dialog.count(), WAIT).toBe(0);
+    await expect.poll(() => main.evaluate(() => location.hash), WAIT).toBe('#/messages');
+    await main.getByRole('heading', { level: 2, name: DARK.name }).waitFor(WAIT);
+
+    // Reopened, it starts afresh.
+    await main.locator('.right-sidebar').getByRole('button', { name: 'Add Friend' }).click();
+    expect(await dialog.getByPlaceholder('ORVEX APP nickname or SteamID64...').inputValue()).toBe('');
+    await dialog.getByRole('button', { name: 'Close' }).last().click();
+    await expect.poll(() => dialog.count(), WAIT).toBe(0);
+  });
+
+  it('every social screen and the dialog in Russian', async () => {
+    await main.evaluate(() => window.orvex.settings.set({ language: 'ru' }));
+    await main.reload();
+    await main.getByText('Kirill_Storm').first().waitFor({ timeout: 20_000 });
+    for (const [hash, title] of [
+      ['#/friends', 'Друзья и профили'],
+      ['#/messages', 'Сообщения'],
+      ['#/notifications', 'Уведомления'],
+    ] as const) {
+      await goTo(hash);
+      await main.getByRole('heading', { level: 1, name: title }).waitFor(WAIT);
+      await main.locator('main li').first().waitFor(WAIT);
+      await noAxeViolations('.soc-page');
+      await shot(main, `live-${hash.slice(2)}-ru`);
+    }
+    await goTo('#/messages');
+    await main.getByPlaceholder('Напишите сообщение...').waitFor(WAIT);
+    await main
+      .getByRole('button', { name: 'Включить уведомления' })
+      .or(main.getByRole('button', { name: 'Отключить уведомления' }))
+      .first()
+      .waitFor(WAIT);
+    await main.locator('.right-sidebar').getByRole('button', { name: 'Добавить друга' }).click();
+    const dialog = main.getByRole('dialog', { name: 'Добавить друга ORVEX APP' });
+    await dialog.getByText('Входящие заявки').waitFor(WAIT);
+    expect(await axeViolations(main, '[role=dialog]')).toEqual([]);
+    await shot(main, 'live-add-friend-sections-ru');
+    await dialog.getByPlaceholder('Никнейм или SteamID64 пользователя ORVEX APP...').fill('Ирина');
+    await dialog.locator('.add-friend__row').first().waitFor(WAIT);
+    expect(await axeViolations(main, '[role=dialog]')).toEqual([]);
+    await shot(main, 'live-add-friend-results-ru');
+    await dialog.getByRole('button', { name: 'Закрыть' }).last().click();
   });
 });

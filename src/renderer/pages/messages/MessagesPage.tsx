@@ -323,7 +323,14 @@ function ChatPane({ conversation, userId, isMuted, onToggleMute, onOpenLink, lan
           {t(isMuted ? 'messagesPage.unmuteUser' : 'messagesPage.muteUser')}
         </button>
       </header>
-      <div className="chat__pane" ref={paneRef} data-testid="chat-pane" tabIndex={0} aria-label={peer.displayName}>
+      <div
+        className="chat__pane"
+        ref={paneRef}
+        data-testid="chat-pane"
+        role="log"
+        tabIndex={0}
+        aria-label={peer.displayName}
+      >
         {shown.map((message) => {
           const own = message.senderId === userId;
           const receipt = own
