@@ -328,8 +328,34 @@ describe('two players', () => {
     await expect.poll(() => dialog.count(), WAIT).toBe(0);
   });
 
+  it('with the conversation list failing to load, the empty window offers the friends', async () => {
+    await control(backend, 'POST', 'faults', { path: '/api/v1/conversations', method: 'GET', count: -1 });
+    try {
+      await main.reload();
+      await main.getByText('Kirill_Storm').first().waitFor({ timeout: 20_000 });
+      await goTo('#/messages');
+      await main.getByText('No messages yet').waitFor(WAIT);
+      await main.getByText('Your ORVEX APP Friends').waitFor(WAIT);
+      await main.locator('.messages-page__chip', { hasText: 'DarkMaster' }).waitFor(WAIT);
+      await noAxeViolations('.soc-page');
+      await shot(main, 'live-messages-empty-en');
+      await main.locator('main').getByRole('button', { name: 'Open Friends' }).click();
+      await main.getByRole('heading', { level: 1, name: 'Friends & Profiles' }).waitFor(WAIT);
+    } finally {
+      await control(backend, 'DELETE', 'faults');
+    }
+  });
+
   it('every social screen and the dialog in Russian', async () => {
     await main.evaluate(() => window.orvex.settings.set({ language: 'ru' }));
+    await control(backend, 'POST', 'faults', { path: '/api/v1/conversations', method: 'GET', count: -1 });
+    await main.reload();
+    await main.getByText('Kirill_Storm').first().waitFor({ timeout: 20_000 });
+    await goTo('#/messages');
+    await main.locator('.messages-page__chip').first().waitFor(WAIT);
+    await noAxeViolations('.soc-page');
+    await shot(main, 'live-messages-empty-ru');
+    await control(backend, 'DELETE', 'faults');
     await main.reload();
     await main.getByText('Kirill_Storm').first().waitFor({ timeout: 20_000 });
     for (const [hash, title] of [
