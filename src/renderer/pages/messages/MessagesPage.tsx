@@ -11,7 +11,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
-import { paths, type ChatMessage, type Conversation, type Friend } from '@orvex/contracts/core';
+import { paths, type AppLanguage, type ChatMessage, type Conversation, type Friend } from '@orvex/contracts/core';
 import { MessagesIcon, NotificationsIcon, SendIcon, UserAddIcon } from '@orvex/ui';
 import { SocialAvatar } from '../../entities/social/SocialAvatar';
 import { VerifiedBadge } from '../../entities/VerifiedBadge';
@@ -80,7 +80,7 @@ export function MessagesPage(): ReactElement {
 }
 
 function Chat({ userId }: { userId: string }): ReactElement {
-  const { t, i18n } = useTranslation();
+  const { t } = useTranslation();
   const { backend } = useServices();
   const location = useLocation();
   const navigate = useNavigate();
@@ -93,6 +93,8 @@ function Chat({ userId }: { userId: string }): ReactElement {
   const updateSettings = useUpdateSettings();
 
   const [selection, setSelection] = useState<{ key: string; id: string } | null>(null);
+  // The send limit and the in-flight mark hold for the whole screen, whichever chat is open.
+  const sending = useRef<SendState>({ window: [], inFlight: false });
   const conversations = useQuery(pagedConversationsQuery(backend, userId));
   const list = conversations.data ?? [];
 
@@ -214,11 +216,18 @@ function Chat({ userId }: { userId: string }): ReactElement {
           isMuted={muted.includes(active.peer.id)}
           onToggleMute={() => void toggleMute()}
           onOpenLink={openExternal}
-          language={language ?? (i18n.language === 'en' ? 'en' : 'ru')}
+          language={language}
+          sending={sending.current}
         />
       ) : null}
     </div>
   );
+}
+
+interface SendState {
+  /** Start times of recent sends. */
+  window: number[];
+  inFlight: boolean;
 }
 
 interface ChatPaneProps {
@@ -227,10 +236,19 @@ interface ChatPaneProps {
   isMuted: boolean;
   onToggleMute: () => void;
   onOpenLink: (url: string) => void;
-  language: 'ru' | 'en';
+  language: AppLanguage;
+  sending: SendState;
 }
 
-function ChatPane({ conversation, userId, isMuted, onToggleMute, onOpenLink, language }: ChatPaneProps): ReactElement {
+function ChatPane({
+  conversation,
+  userId,
+  isMuted,
+  onToggleMute,
+  onOpenLink,
+  language,
+  sending,
+}: ChatPaneProps): ReactElement {
   const { t } = useTranslation();
   const { backend, clock } = useServices();
   const pushToast = useOrvexStore((s) => s.pushToast);
@@ -254,8 +272,6 @@ function ChatPane({ conversation, userId, isMuted, onToggleMute, onOpenLink, lan
 
   const [text, setText] = useState('');
   const composerRef = useRef<HTMLTextAreaElement>(null);
-  const sendWindow = useRef<number[]>([]);
-  const inFlight = useRef(false);
   const send = useSendMessage();
 
   const fitComposer = () => {
@@ -267,15 +283,15 @@ function ChatPane({ conversation, userId, isMuted, onToggleMute, onOpenLink, lan
 
   const submitMessage = async () => {
     const body = text.trim();
-    if (body === '' || inFlight.current) return;
+    if (body === '' || sending.inFlight) return;
     const now = clock.now();
-    const admission = admitSend(sendWindow.current, now);
-    sendWindow.current = admission.window;
+    const admission = admitSend(sending.window, now);
+    sending.window = admission.window;
     if (!admission.admitted) {
       pushToast(t('messagesPage.rateLimited'), 'error');
       return;
     }
-    inFlight.current = true;
+    sending.inFlight = true;
     try {
       await send.mutateAsync({
         conversationId: conversation.id,
@@ -294,7 +310,7 @@ function ChatPane({ conversation, userId, isMuted, onToggleMute, onOpenLink, lan
             : 'errors.INTERNAL_ERROR';
       pushToast(t(key), 'error');
     } finally {
-      inFlight.current = false;
+      sending.inFlight = false;
     }
   };
 
