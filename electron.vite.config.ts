@@ -21,7 +21,7 @@ function pagePolicyMetaTag(): Plugin {
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: buildCspPolicy(null) },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: buildCspPolicy(null, { metaTag: true }) },
         injectTo: 'head-prepend',
       },
     ],

@@ -6,10 +6,12 @@
 // Page query keys: lang=en, friends=compact, state=loading|empty|error|offline|long-names, snapshot=1.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { createServer, preview } from 'vite';
+import { exitUnlessInstalled } from './installCheck.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
+exitUnlessInstalled(root, ['vite', '@vitejs/plugin-react']);
+const { default: react } = await import('@vitejs/plugin-react');
+const { createServer, preview } = await import('vite');
 const args = process.argv.slice(2);
 const portArg = args.indexOf('--port');
 const port = portArg !== -1 ? Number(args[portArg + 1]) : 5180;
@@ -21,23 +23,29 @@ const built = args.includes('--built');
 const listen = { host: '127.0.0.1', port, strictPort: port !== 0 };
 
 let server;
-if (built) {
-  const outDir = path.join(root, 'out/renderer');
-  if (!existsSync(path.join(outDir, 'index.html'))) {
-    console.error('No build in out/renderer: run `npm run build` first.');
-    process.exit(1);
+try {
+  if (built) {
+    const outDir = path.join(root, 'out/renderer');
+    if (!existsSync(path.join(outDir, 'index.html'))) {
+      console.error('No build in out/renderer: run `npm run build` first.');
+      process.exit(1);
+    }
+    server = await preview({ configFile: false, root, build: { outDir }, logLevel: 'warn', preview: listen });
+  } else {
+    server = await createServer({
+      configFile: false,
+      root: path.join(root, 'src/renderer'),
+      plugins: [react()],
+      logLevel: 'warn',
+      clearScreen: false,
+      server: listen,
+    });
+    await server.listen();
   }
-  server = await preview({ configFile: false, root, build: { outDir }, logLevel: 'warn', preview: listen });
-} else {
-  server = await createServer({
-    configFile: false,
-    root: path.join(root, 'src/renderer'),
-    plugins: [react()],
-    logLevel: 'warn',
-    clearScreen: false,
-    server: listen,
-  });
-  await server.listen();
+} catch (error) {
+  if (error?.code !== 'EADDRINUSE' && !/already in use/i.test(String(error?.message))) throw error;
+  console.error(`Port ${port} is taken: choose another with --port <n> (0 picks a free one).`);
+  process.exit(1);
 }
 
 const address = server.httpServer?.address();

@@ -5,8 +5,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { buildIsStale } from './buildFreshness.mjs';
+import { exitUnlessInstalled } from './installCheck.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
+exitUnlessInstalled(root, ['tsx', 'electron-vite']);
 const require = createRequire(import.meta.url);
 const userArgs = process.argv.slice(2);
 
@@ -33,15 +35,22 @@ function installedElectron() {
 
 const DEV_BACKEND_URL = 'http://127.0.0.1:3000';
 
-/** Whether something already answers at the development backend's address (a backend started by hand). */
-async function backendAnswers() {
+/**
+ * What answers at the development backend's address: 'backend' when it is one (it answers the
+ * update policy with that record's fields), 'other' for any other server, 'none' when nothing does.
+ */
+async function whoAnswers() {
   try {
     const res = await fetch(`${DEV_BACKEND_URL}/api/v1/app/update-policy`, { signal: AbortSignal.timeout(1500) });
-    return res.status < 500;
-  } catch {
-    return false;
+    const body = await res.json().catch(() => null);
+    const isPolicy = res.ok && body !== null && typeof body === 'object' && 'minRequiredVersion' in body;
+    return isPolicy ? 'backend' : 'other';
+  } catch (error) {
+    return error?.cause?.code === 'ECONNREFUSED' || error?.name === 'TimeoutError' ? 'none' : 'other';
   }
 }
+
+const backendAnswers = async () => (await whoAnswers()) === 'backend';
 
 /**
  * Starts the development backend beside the launcher unless ORVEX_API_URL names another backend or one
@@ -52,9 +61,16 @@ async function startDevelopmentServices() {
     console.log(`[start] using the backend at ${process.env.ORVEX_API_URL}`);
     return [];
   }
-  if (await backendAnswers()) {
+  const present = await whoAnswers();
+  if (present === 'backend') {
     console.log(`[start] a development backend already answers at ${DEV_BACKEND_URL}`);
     return [];
+  }
+  if (present === 'other') {
+    console.error(
+      `[start] something that is not the development backend answers at ${DEV_BACKEND_URL}: stop it, or name a backend with ORVEX_API_URL`,
+    );
+    process.exit(1);
   }
   console.log(`[start] starting the development backend at ${DEV_BACKEND_URL} (npm run backend)`);
   const backend = spawn(process.execPath, [require.resolve('tsx/cli'), path.join('dev', 'backend', 'main.ts')], {
@@ -75,17 +91,43 @@ async function startDevelopmentServices() {
   return [];
 }
 
+/** How long the children may take to stop before they are killed. */
+const STOP_GRACE_MS = 2500;
+
 async function run(command, args) {
   const services = await startDevelopmentServices();
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  const children = [...services, child];
+  let stopping = false;
   const stopAll = (signal) => {
-    for (const service of services) service.kill(signal);
-    child.kill(signal);
+    if (stopping) return;
+    stopping = true;
+    for (const proc of children) if (proc.exitCode === null) proc.kill(signal);
+    // Whatever does not stop in time is killed, so that no process outlives `npm start`.
+    setTimeout(() => {
+      for (const proc of children) if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+      process.exit(130);
+    }, STOP_GRACE_MS).unref();
   };
   process.on('SIGINT', () => stopAll('SIGINT'));
   process.on('SIGTERM', () => stopAll('SIGTERM'));
+  // A closed terminal.
+  process.on('SIGHUP', () => stopAll('SIGTERM'));
+  // The reader of the output has gone (`npm start | tee log` after Ctrl-C): nothing can be shown any more.
+  for (const stream of [process.stdout, process.stderr]) {
+    stream.on('error', (error) => {
+      if (error.code !== 'EPIPE') throw error;
+      stopAll('SIGTERM');
+    });
+  }
+  // npm hands SIGINT or SIGTERM to the shell that runs this script, which may end without passing
+  // it on: a new parent means the one that started us has gone.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stopAll('SIGTERM');
+  }, 250).unref();
   child.on('exit', (code, signal) => {
-    for (const service of services) service.kill('SIGTERM');
+    for (const service of services) if (service.exitCode === null) service.kill('SIGTERM');
     process.exit(code ?? (signal ? 1 : 0));
   });
 }

@@ -1,4 +1,5 @@
 import { startDevBackend } from './index';
+import { onOutputGone } from '../shell/outputGone';
 
 // `npm run backend [-- --port N]`: the development backend on the loopback address.
 
@@ -40,3 +41,5 @@ const stop = (signal: string) => {
 };
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
+process.on('SIGHUP', () => stop('SIGHUP'));
+onOutputGone(() => stop('SIGPIPE'));

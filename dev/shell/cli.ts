@@ -7,6 +7,7 @@ import type { ShellBrowserWindow } from './electron/browserWindow';
 import { startHost } from './host';
 import { PROJECT_ROOT, resolveShellOptions, type ShellOptions } from './options';
 import { takeScreenshot } from './screenshots';
+import { onOutputGone } from './outputGone';
 
 const USAGE = `Usage: npm run start:shell -- [options] [launch arguments...]
 
@@ -147,6 +148,7 @@ const stop = (signal: string) => {
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
 process.on('SIGHUP', () => stop('SIGHUP'));
+onOutputGone(() => stop('SIGPIPE'));
 
 if (process.stdin.readable) {
   const lines = readline.createInterface({ input: process.stdin });

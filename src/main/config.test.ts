@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ConfigError,
   DEVELOPMENT_API_URL,
   getDevRendererUrl,
   PRODUCTION_API_URL,
@@ -36,6 +37,24 @@ describe('readHostConfig', () => {
     ['UPDATE_FEED_URL', 'https://feed.example/app/', 'updateFeedUrl', 'https://feed.example/app/'],
   ] as const)('%s=%j sets %s to %j', (variable, value, field, expected) => {
     expect(readHostConfig({ [variable]: value }, false)[field]).toBe(expected);
+  });
+
+  it.each([
+    ['https://api.example.com', 'https://api.example.com'],
+    ['http://127.0.0.1:3000/', 'http://127.0.0.1:3000'],
+  ])('takes the backend origin %s', (value, origin) => {
+    expect(readHostConfig({ ORVEX_API_URL: value }, true).apiBaseUrl).toBe(origin);
+  });
+
+  it.each([
+    '127.0.0.1:3000',
+    'ftp://api.example.com',
+    'https://api.example.com/api/v1',
+    'https://u:p@api.example.com',
+    'nonsense',
+  ])('refuses ORVEX_API_URL=%s with a message naming the variable', (value) => {
+    expect(() => readHostConfig({ ORVEX_API_URL: value }, false)).toThrow(ConfigError);
+    expect(() => readHostConfig({ ORVEX_API_URL: value }, false)).toThrow(/^ORVEX_API_URL must be an http\(s\) origin/);
   });
 
   it('reads the development page address at each call', () => {

@@ -31,12 +31,42 @@ export interface HostConfig {
 const nonEmpty = (value: string | undefined): string | undefined =>
   value !== undefined && value !== '' ? value : undefined;
 
+/** A setting of the environment that the host cannot start with; its message names the variable. */
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
+/** The backend origin of ORVEX_API_URL (one trailing "/" allowed), or a ConfigError saying why not. */
+function apiOrigin(value: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    url = null;
+  }
+  const isOrigin =
+    url !== null &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '';
+  if (!isOrigin) {
+    throw new ConfigError(
+      `ORVEX_API_URL must be an http(s) origin such as https://api.example.com or http://127.0.0.1:3000 (got "${value}")`,
+    );
+  }
+  return url!.origin;
+}
+
 /** `isPackaged` tells an installed build from a development run. */
 export function readHostConfig(env: Env, isPackaged: boolean): HostConfig {
+  const apiUrl = nonEmpty(env.ORVEX_API_URL);
   return {
     protocol: nonEmpty(env.APP_PROTOCOL) ?? DEFAULT_PROTOCOL,
     isPreview: env.ORVEX_PREVIEW === '1',
-    apiBaseUrl: nonEmpty(env.ORVEX_API_URL) ?? (isPackaged ? PRODUCTION_API_URL : DEVELOPMENT_API_URL),
+    apiBaseUrl: apiUrl !== undefined ? apiOrigin(apiUrl) : isPackaged ? PRODUCTION_API_URL : DEVELOPMENT_API_URL,
     updateFeedUrl: nonEmpty(env.UPDATE_FEED_URL) ?? (isPackaged ? PRODUCTION_UPDATE_FEED_URL : ''),
     isSignedBuild: env.ORVEX_SIGNED_BUILD === 'true',
   };

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { app, BrowserWindow, Menu, safeStorage, screen, session, shell, type Tray } from 'electron';
+import { isLoopbackHttpUrl } from '@orvex/contracts';
 import { AuthService } from './auth/authService';
-import { getDevRendererUrl, readHostConfig, RENDERER_FOLDER_NAME } from './config';
+import { ConfigError, getDevRendererUrl, readHostConfig, RENDERER_FOLDER_NAME, type HostConfig } from './config';
 import { extractDeepLink, PendingDeepLink } from './deepLink';
 import { registerIpcHandlers, type GatewayOptions } from './ipc/channelGateway';
 import type { ChannelHandlers } from './ipc/channels';
@@ -14,7 +15,9 @@ import { createSteamHandlers } from './ipc/handlers/steam';
 import { createUpdaterHandlers } from './ipc/handlers/updater';
 import { createWindowHandlers } from './ipc/handlers/window';
 import { NotificationOverlayManager } from './notifications/notificationOverlayManager';
+import { confineFileRequests } from './security/fileConfinement';
 import { buildCspPolicy } from './security/ipcPolicy';
+import { installPermissionPolicy } from './security/permissions';
 import { SteamService } from './steam/steamService';
 import { SecureTokenStore } from './store/secureTokenStore';
 import { SettingsStore } from './store/settingsStore';
@@ -26,7 +29,18 @@ import { bringToFront, createMainWindow } from './windows/mainWindow';
 
 // The composition root: configuration, process-wide state, and the services created in lifecycle order.
 
-const config = readHostConfig(process.env, app.isPackaged);
+const config = readConfigOrExit();
+
+/** The host's settings; a setting it cannot start with ends it at once, with one line saying why. */
+function readConfigOrExit(): HostConfig {
+  try {
+    return readHostConfig(process.env, app.isPackaged);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`[host] ${error.message}`);
+    process.exit(2);
+  }
+}
 const hostDir = __dirname;
 const rendererDir = path.join(hostDir, '..', RENDERER_FOLDER_NAME);
 const preloadPath = path.join(hostDir, '..', 'preload', 'index.js');
@@ -72,7 +86,9 @@ function installPagePolicy(): void {
       // Any policy of the responding server is replaced, whatever the letter case of its header.
       if (name.toLowerCase() !== 'content-security-policy') headers[name] = value;
     }
-    headers['Content-Security-Policy'] = [buildCspPolicy(getDevRendererUrl())];
+    headers['Content-Security-Policy'] = [
+      buildCspPolicy(getDevRendererUrl(), { loopbackImages: isLoopbackHttpUrl(config.apiBaseUrl) }),
+    ];
     callback({ responseHeaders: headers });
   });
 }
@@ -199,6 +215,8 @@ async function onReady(): Promise<void> {
   if (ownLink) pendingDeepLink.set(ownLink);
 
   installPagePolicy();
+  confineFileRequests(session.defaultSession.webRequest, rendererDir);
+  installPermissionPolicy(session.defaultSession);
   registerIpcHandlers(buildHandlers(), gatewayOptions);
   if (!config.isPreview) createTray();
   createWindow();
@@ -208,6 +226,12 @@ async function onReady(): Promise<void> {
 function start(): void {
   if (!config.isPreview && !app.requestSingleInstanceLock()) {
     // The running instance receives this command line as "second-instance".
+    const link = extractDeepLink(process.argv, config.protocol);
+    console.log(
+      link
+        ? `[host] ORVEX APP is already running: ${link} was handed to it`
+        : '[host] ORVEX APP is already running: its window was brought forward',
+    );
     app.quit();
     return;
   }

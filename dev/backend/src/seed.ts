@@ -680,6 +680,29 @@ function buildNews(state: DevState) {
       },
     },
     {
+      // An advertisement without a link: its card opens the article page instead of a browser.
+      id: 'nws_6',
+      slug: 'community-servers',
+      coverPath: null,
+      isAd: true,
+      adUrl: null,
+      publishedAt: base - 21 * DAY,
+      status: 'published',
+      authorName: 'ORVEX Partners',
+      text: {
+        ru: {
+          title: 'Ищем партнёров среди серверов',
+          excerpt: 'Расскажите о своём сервере.',
+          body: 'Хотите, чтобы о вашем сервере узнали?\n\nНапишите нам:\n  — название сервера;\n  — режим игры.\n\nОтветим в течение недели.',
+        },
+        en: {
+          title: 'Looking for partner servers',
+          excerpt: 'Tell us about your server.',
+          body: 'Want players to hear about your server?\n\nWrite to us with:\n  - the server name;\n  - the game mode.\n\nWe answer within a week.',
+        },
+      },
+    },
+    {
       id: 'nws_5',
       slug: 'draft-roadmap',
       coverPath: null,

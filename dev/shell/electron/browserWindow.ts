@@ -381,14 +381,34 @@ export function createBrowserWindowClass(deps: WindowDeps) {
         await route.abort('aborted').catch(() => undefined);
         return;
       }
-      // The page policy of the network layer covers web responses only, as in Electron.
+      // The page policy of the network layer covers web responses only, as in Electron; local files
+      // still pass the session's request filter first.
       if (!/^https?:/i.test(url)) {
+        if (/^file:/i.test(url)) {
+          const before = await session.webRequest.beforeRequestVerdict({
+            id: 0,
+            url,
+            method: request.method(),
+            webContentsId: this.id,
+            webContents: this as unknown as Electron.WebContents,
+            frame: frameMain(frame) as unknown as Electron.WebFrameMain | null,
+            resourceType: resourceTypes[request.resourceType()] ?? 'other',
+            referrer: request.headers()['referer'] ?? '',
+            timestamp: Date.now(),
+            uploadData: [],
+          } as Electron.OnBeforeRequestListenerDetails);
+          if (before.cancel) {
+            await route.abort('blockedbyclient').catch(() => undefined);
+            return;
+          }
+        }
         await route.continue().catch(() => undefined);
         return;
       }
       if (mainNavigation && request.redirectedFrom()) {
         const event = makeEvent({ url, isSameDocument: false, isMainFrame: true, frame: frameMain(frame) });
         this.emit('will-redirect', event, url, false, true);
+        runtime.record('webContents.will-redirect', url, event.defaultPrevented ? 'prevented' : 'allowed');
         if (event.defaultPrevented) {
           await route.abort('aborted').catch(() => undefined);
           return;
@@ -423,6 +443,20 @@ export function createBrowserWindowClass(deps: WindowDeps) {
           return;
         }
         const response = await route.fetch({ maxRedirects: 0 });
+        // Chromium follows a fulfilled redirect on its own, so the redirect is announced here, where
+        // its target is first known.
+        const location = response.headers()['location'];
+        if (mainNavigation && response.status() >= 300 && response.status() < 400 && location) {
+          const target = new URL(location, url).href;
+          const event = makeEvent({ url: target, isSameDocument: false, isMainFrame: true, frame: frameMain(frame) });
+          this.emit('will-redirect', event, target, false, true);
+          runtime.record('webContents.will-redirect', target, event.defaultPrevented ? 'prevented' : 'allowed');
+          if (event.defaultPrevented) {
+            await route.abort('aborted');
+            return;
+          }
+          this.expect(target);
+        }
         const headers = toElectronHeaders(response.headersArray());
         const statusLine = `HTTP/1.1 ${response.status()} ${response.statusText()}`;
         const verdict = await session.webRequest.headersVerdict({

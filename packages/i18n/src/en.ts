@@ -42,6 +42,7 @@ export const en = {
     close: 'Close',
     show: 'Show',
     quit: 'Quit',
+    skipToContent: 'Skip to content',
   },
   sidebar: {
     guest: 'Guest',

@@ -42,13 +42,13 @@ describe('resources', () => {
     expect(ruLeaves.map(([path]) => path)).toEqual(enLeaves.map(([path]) => path));
   });
 
-  it('has the expected size of every group, in this order, 318 keys in all', () => {
+  it('has the expected size of every group, in this order, 319 keys in all', () => {
     const counts = new Map<string, number>();
     for (const [path] of enLeaves) counts.set(groupOf(path), (counts.get(groupOf(path)) ?? 0) + 1);
     expect([...counts]).toEqual([
       ['', 18],
       ['nav', 12],
-      ['window', 6],
+      ['window', 7],
       ['sidebar', 11],
       ['sort', 6],
       ['server', 80],
@@ -63,7 +63,7 @@ describe('resources', () => {
       ['settingsPage', 44],
       ['errors', 40],
     ]);
-    expect(enLeaves).toHaveLength(318);
+    expect(enLeaves).toHaveLength(319);
     // Groups must be contiguous: a group that reappears later would be counted as one above but
     // would mean the tree was assembled out of order.
     const seen: string[] = [];

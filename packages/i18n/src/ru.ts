@@ -43,6 +43,7 @@ export const ru: TranslationTree = {
     close: 'Закрыть',
     show: 'Показать',
     quit: 'Выход',
+    skipToContent: 'Перейти к содержимому',
   },
   sidebar: {
     guest: 'Гость',

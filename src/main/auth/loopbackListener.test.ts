@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { openLoopbackListener } from './loopbackListener';
 
@@ -27,5 +28,27 @@ describe('loopback listener', () => {
       listener.close();
     }
     await expect(fetch(`http://127.0.0.1:${listener.port}/callback`)).rejects.toThrow();
+  });
+
+  it('cuts connections that never finish a request when it closes', async () => {
+    const listener = await openLoopbackListener(() => undefined);
+    const slow = await Promise.all(
+      Array.from(
+        { length: 30 },
+        () =>
+          new Promise<net.Socket>((resolve, reject) => {
+            const socket = net.connect(listener.port, '127.0.0.1', () => {
+              // Headers that never end: the request stays unfinished.
+              socket.write('GET /callback?code=x&state=y HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+              resolve(socket);
+            });
+            socket.once('error', reject);
+          }),
+      ),
+    );
+    const ended = slow.map((socket) => new Promise<void>((resolve) => socket.once('close', () => resolve())));
+    listener.close();
+    await Promise.all(ended);
+    expect(slow.every((socket) => socket.destroyed)).toBe(true);
   });
 });

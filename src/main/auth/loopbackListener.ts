@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 export const LOOPBACK_HOST = '127.0.0.1';
 export const CALLBACK_PATH = '/callback';
@@ -82,19 +82,30 @@ export function answerLoopbackRequest(
 /** The real listener: node:http on 127.0.0.1, on a port the operating system picks. */
 export const openLoopbackListener: LoopbackListenerFactory = (onCallback) =>
   new Promise<LoopbackListener>((resolve, reject) => {
+    // Sockets whose response is being written; every other one is cut when the listener closes,
+    // including connections that never finish a request.
+    const answering = new Set<Socket>();
+    const sockets = new Set<Socket>();
     const server = http.createServer((req, res) => {
+      const socket = req.socket;
+      answering.add(socket);
+      res.once('close', () => answering.delete(socket));
       const answer = answerLoopbackRequest(req.url, req.socket.remoteAddress);
       // One request per connection, so closing the listener leaves no idle socket behind.
       res.writeHead(answer.status, { ...answer.headers, Connection: 'close' });
       res.end(answer.body);
       if (answer.callback) onCallback(answer.callback.code, answer.callback.state);
     });
+    server.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.once('close', () => sockets.delete(socket));
+    });
     let closed = false;
     const close = () => {
       if (closed) return;
       closed = true;
       server.close();
-      server.closeIdleConnections();
+      for (const socket of sockets) if (!answering.has(socket)) socket.destroy();
     };
     server.once('error', (error) => {
       close();

@@ -161,4 +161,23 @@ describe('buildCspPolicy', () => {
     expect(directives[1]).toBe("script-src 'self' 'unsafe-inline'");
     expect(buildCspPolicy('')).toBe(buildCspPolicy(null));
   });
+
+  it("leaves frame-ancestors out of the page's own meta tag, which ignores it", () => {
+    expect(buildCspPolicy(null)).toContain("frame-ancestors 'none'");
+    expect(buildCspPolicy(null, { metaTag: true })).not.toContain('frame-ancestors');
+    expect(buildCspPolicy(null, { metaTag: true }).split('; ')).toHaveLength(9);
+  });
+
+  it.each([
+    ['a production backend', null, false, "img-src 'self' https: data: blob:"],
+    ['a development backend', null, true, "img-src 'self' https: http://localhost:* http://127.0.0.1:* data: blob:"],
+    [
+      'a development page server',
+      'http://localhost:5173',
+      false,
+      "img-src 'self' https: http://localhost:* http://127.0.0.1:* data: blob:",
+    ],
+  ])('images with %s: %s', (_name, dev, loopbackImages, expected) => {
+    expect(buildCspPolicy(dev, { loopbackImages }).split('; ')[3]).toBe(expected);
+  });
 });

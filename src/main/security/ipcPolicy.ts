@@ -58,6 +58,18 @@ export function isTrustedRendererUrl(
 // eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
 
+/**
+ * The exact address to hand to the operating system for a page's request, or null when it may not
+ * be opened: the two Steam links as they are, a web address as the parser normalised it, so that
+ * what was checked is what is opened (a raw `http://host\\@evil/` reads differently elsewhere).
+ */
+export function externalUrlToOpen(text: unknown): string | null {
+  if (!isAllowedExternalUrl(text)) return null;
+  const url = (text as string).trim();
+  if (url === STEAM_INSTALL_GMOD_URL || url === STEAM_RUN_GMOD_URL) return url;
+  return parseUrl(url)?.href ?? null;
+}
+
 /** Whether the host may hand this URL to the operating system. */
 export function isAllowedExternalUrl(text: unknown): boolean {
   const parsed = OpenExternalIpcSchema.safeParse({ url: text });

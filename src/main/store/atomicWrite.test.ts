@@ -47,6 +47,15 @@ describe('atomicWriteJson', () => {
     expect(JSON.parse(fs.readFileSync(target, 'utf8'))).toEqual({ version: 'new' });
   });
 
+  it('a folder left where the temporary file goes does not stop the write', () => {
+    atomicWriteJson(target, { version: 'old' });
+    fs.mkdirSync(`${target}.tmp`);
+    fs.writeFileSync(path.join(`${target}.tmp`, 'inside'), 'x');
+    atomicWriteJson(target, { version: 'new' });
+    expect(JSON.parse(fs.readFileSync(target, 'utf8'))).toEqual({ version: 'new' });
+    expect(fs.existsSync(`${target}.tmp`)).toBe(false);
+  });
+
   it('on Windows retries a rename refused while another program holds the file', () => {
     let refusals = 2;
     const pauses: number[] = [];

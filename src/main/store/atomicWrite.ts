@@ -10,7 +10,7 @@ export interface AtomicFs {
   fchmodSync(fd: number, mode: number): void;
   closeSync(fd: number): void;
   renameSync(from: string, to: string): void;
-  rmSync(file: string, options: { force: true }): void;
+  rmSync(file: string, options: { force: true; recursive?: boolean }): void;
 }
 
 export interface AtomicWriteOptions {
@@ -42,6 +42,9 @@ export function atomicWriteFile(file: string, data: Uint8Array | string, options
   const tmp = `${file}.tmp`;
 
   ops.mkdirSync(path.dirname(file), { recursive: true });
+  // Something else in the temporary file's place (a folder left by a tool or a crash) would make
+  // every write fail; it is not ours to keep.
+  ops.rmSync(tmp, { force: true, recursive: true });
   try {
     const fd = ops.openSync(tmp, 'w', options.mode);
     try {

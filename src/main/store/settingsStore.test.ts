@@ -30,6 +30,11 @@ describe('SettingsStore settings', () => {
     expect(new SettingsStore(dir).getSettings()).toEqual(defaultUserSettings());
   });
 
+  it('reads a file saved with a UTF-8 byte-order mark instead of resetting it', () => {
+    write(SETTINGS_FILE, '\uFEFF' + JSON.stringify({ language: 'en', closeToTray: false }));
+    expect(new SettingsStore(dir).getSettings()).toMatchObject({ language: 'en', closeToTray: false });
+  });
+
   it('after an invalid file, the next update writes the defaults with the patch applied', () => {
     write(SETTINGS_FILE, JSON.stringify({ language: 'de', closeToTray: false }));
     const updated = new SettingsStore(dir).updateSettings({ minimizeOnLaunch: true });

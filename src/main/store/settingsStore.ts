@@ -62,7 +62,8 @@ export class SettingsStore {
   /** Parsed JSON of a file, or undefined when it is missing, unreadable or not JSON. */
   private readJson(name: string): unknown {
     try {
-      return JSON.parse(fs.readFileSync(this.file(name), 'utf8'));
+      // Editors on Windows often save UTF-8 with a byte-order mark, which JSON.parse refuses.
+      return JSON.parse(fs.readFileSync(this.file(name), 'utf8').replace(/^\uFEFF/, ''));
     } catch {
       return undefined;
     }

@@ -33,18 +33,24 @@ export function rendererPageUrl(
 export interface NavigableWindow {
   webContents: {
     setWindowOpenHandler(handler: () => { action: 'deny' }): void;
-    on(event: 'will-navigate', listener: (event: { preventDefault(): void; url: string }) => void): unknown;
+    on(
+      event: 'will-navigate' | 'will-redirect',
+      listener: (event: { preventDefault(): void; url: string }) => void,
+    ): unknown;
   };
 }
 
-/** Refuses new windows and navigation away from the launcher's own page. */
+/** Refuses new windows, and navigation or redirects away from the launcher's own page. */
 export function lockDownNavigation(
   win: NavigableWindow,
   getDevRendererUrl: () => string | undefined,
   rendererDir: string,
 ): void {
   win.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
-  win.webContents.on('will-navigate', (event) => {
+  const guard = (event: { preventDefault(): void; url: string }) => {
     if (!isTrustedRendererUrl(event.url, getDevRendererUrl(), rendererDir)) event.preventDefault();
-  });
+  };
+  win.webContents.on('will-navigate', guard);
+  // A page of the development server could otherwise be redirected anywhere after the check above.
+  win.webContents.on('will-redirect', guard);
 }

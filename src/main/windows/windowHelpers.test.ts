@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { trayLabels } from '../tray';
 import { getIconPath } from './iconPath';
-import { rendererPageUrl, secureWebPreferences } from './rendererPage';
+import { lockDownNavigation, rendererPageUrl, secureWebPreferences } from './rendererPage';
 
 // These modules create windows and tray icons through Electron; the helpers tested here do not.
 vi.mock('electron', () => ({}));
@@ -47,6 +47,35 @@ describe('window isolation', () => {
       allowRunningInsecureContent: false,
       spellcheck: false,
     });
+  });
+});
+
+describe('navigation guard', () => {
+  type Listener = (event: { preventDefault(): void; url: string }) => void;
+  function guardedWindow(devUrl: string | undefined) {
+    const listeners = new Map<string, Listener>();
+    const win = {
+      webContents: {
+        setWindowOpenHandler: vi.fn(),
+        on: (event: string, listener: Listener) => listeners.set(event, listener),
+      },
+    };
+    lockDownNavigation(win, () => devUrl, '/app/out/renderer');
+    return (event: string, url: string) => {
+      const preventDefault = vi.fn();
+      listeners.get(event)!({ url, preventDefault });
+      return preventDefault.mock.calls.length > 0 ? 'prevented' : 'allowed';
+    };
+  }
+
+  it.each([
+    ['will-navigate', 'https://evil.invalid/', 'prevented'],
+    ['will-redirect', 'https://evil.invalid/', 'prevented'],
+    ['will-redirect', 'http://localhost:5173/other', 'allowed'],
+    ['will-redirect', 'file:///app/out/renderer/index.html', 'allowed'],
+    ['will-redirect', 'file:///etc/passwd', 'prevented'],
+  ])('%s to %s is %s', (event, url, outcome) => {
+    expect(guardedWindow('http://localhost:5173/')(event, url)).toBe(outcome);
   });
 });
 

@@ -328,6 +328,31 @@ describe('launcher controller', () => {
     expect(screen.getByRole('button', { name: 'join' })).toBeTruthy();
   });
 
+  it('Ctrl+F and "/" move focus to the screen\'s search field, but not from a text field or behind a dialog', async () => {
+    renderLauncher(testServices(), '/');
+    const search = await screen.findByRole('searchbox');
+    fireEvent.keyDown(document.body, { key: 'f', ctrlKey: true });
+    expect(document.activeElement).toBe(search);
+    search.blur();
+    fireEvent.keyDown(document.body, { key: '/' });
+    expect(document.activeElement).toBe(search);
+
+    // "/" typed into another text field stays there.
+    const other = document.createElement('input');
+    document.body.append(other);
+    other.focus();
+    expect(fireEvent.keyDown(other, { key: '/' })).toBe(true);
+    expect(document.activeElement).toBe(other);
+
+    act(() => useOrvexStore.getState().setSteamMissingOpen(true));
+    const dialog = await screen.findByRole('dialog');
+    const inDialog = document.activeElement;
+    expect(dialog.contains(inDialog)).toBe(true);
+    fireEvent.keyDown(document.activeElement!, { key: 'f', ctrlKey: true });
+    expect(document.activeElement).toBe(inDialog);
+    other.remove();
+  });
+
   it('removes its refresh handler when it goes away', async () => {
     const fake = createFakeBridge();
     const deps = testServices({ bridge: fake.asBridge });

@@ -1,5 +1,6 @@
 import { Suspense, useCallback, useMemo, useRef, type ReactElement } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useTranslation } from 'react-i18next';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { paths, type Friend } from '@orvex/contracts/core';
 import { AppShell } from '../layouts/AppShell';
@@ -13,6 +14,7 @@ import { ToastStack } from '../widgets/ToastStack';
 import { useHistoryArrows } from './controller/useHistoryArrows';
 import { useHostPushes } from './controller/useHostPushes';
 import { useNewsCard } from './controller/useNewsCard';
+import { useSearchShortcut } from './controller/useSearchShortcut';
 import { useConnectServer, useRefreshServers } from './controller/useServerActions';
 import { useSessionStartup } from './controller/useSessionStartup';
 import { useSignInActions } from './controller/useSignInActions';
@@ -32,6 +34,7 @@ export type { MessagesNavigationState } from './controller/useHostPushes';
 export function LauncherController(): ReactElement {
   const services = useServices();
   const { bridge, api, backend } = services;
+  const { t } = useTranslation();
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const { pathname } = useLocation();
@@ -48,6 +51,7 @@ export function LauncherController(): ReactElement {
 
   const { appVersion, hostInfoSettled } = useSessionStartup();
   useHostPushes();
+  useSearchShortcut('main-content');
   const history = useHistoryArrows();
   const recentNotificationKeys = useRef(new Map<string, number>());
   const { handleSignIn, handleAuthAction } = useSignInActions();
@@ -96,6 +100,7 @@ export function LauncherController(): ReactElement {
   return (
     <LauncherRuntimeContext.Provider value={runtime}>
       <AppShell
+        skipLabel={t('window.skipToContent')}
         titleBar={
           <TitleBar
             canGoBack={history.canGoBack}

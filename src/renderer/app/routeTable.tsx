@@ -19,6 +19,12 @@ export interface RouteEntry {
 }
 
 const ServersPage = lazy(() => import('../pages/servers/ServersPage').then((m) => ({ default: m.ServersPage })));
+const FavoritesPage = lazy(() =>
+  import('../pages/favorites/FavoritesPage').then((m) => ({ default: m.FavoritesPage })),
+);
+const RankingsPage = lazy(() => import('../pages/rankings/RankingsPage').then((m) => ({ default: m.RankingsPage })));
+const NewsDetailPage = lazy(() => import('../pages/news/NewsDetailPage').then((m) => ({ default: m.NewsDetailPage })));
+
 /**
  * A screen loaded on first visit, behind its own boundary: the navigation to it is shown at once
  * (empty until the chunk arrives), so a quick second navigation never skips its history entry.
@@ -57,7 +63,7 @@ function withConnect(
 /** Every route of the main page, in the order of the left navigation where they have an entry. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'servers', path: ROUTE_PATTERNS.servers, nav: 'servers', Screen: withConnect(ServersPage) },
-  { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites' },
+  { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites', Screen: withConnect(FavoritesPage) },
   {
     name: 'notifications',
     path: ROUTE_PATTERNS.notifications,
@@ -74,9 +80,9 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   },
   { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings' },
   { name: 'server', path: ROUTE_PATTERNS.server },
-  { name: 'news', path: ROUTE_PATTERNS.news },
+  { name: 'news', path: ROUTE_PATTERNS.news, Screen: NewsDetailPage },
   { name: 'friends', path: ROUTE_PATTERNS.friends, Screen: FriendsPage },
-  { name: 'rankings', path: ROUTE_PATTERNS.rankings },
+  { name: 'rankings', path: ROUTE_PATTERNS.rankings, Screen: RankingsPage },
 ];
 
 const NAV_ENTRIES = ROUTE_TABLE.filter((entry): entry is RouteEntry & { nav: NavRoute } => entry.nav !== undefined);

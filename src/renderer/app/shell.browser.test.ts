@@ -192,12 +192,41 @@ describe('application shell in Chromium', () => {
       const refresh = page.getByRole('button', { name: 'Refresh' });
       await refresh.click();
       const name = await refresh.locator('svg').evaluate((svg) => getComputedStyle(svg).animationName);
+      const face = await refresh.evaluate((el) => getComputedStyle(el).backgroundColor);
       await page.close();
-      return name;
+      return { name, working: face !== 'rgba(0, 0, 0, 0)' };
     };
-    expect(await spinOf('preview=1&lang=en')).toBe('titlebar-spin');
-    expect(await spinOf('preview=1&lang=en&snapshot=1')).toBe('none');
-    expect(await spinOf('preview=1&lang=en', 'reduce')).toBe('none');
+    expect(await spinOf('preview=1&lang=en')).toEqual({ name: 'titlebar-spin', working: true });
+    expect(await spinOf('preview=1&lang=en&snapshot=1')).toEqual({ name: 'none', working: true });
+    // Without the turn, the button still shows that it is working.
+    expect(await spinOf('preview=1&lang=en', 'reduce')).toEqual({ name: 'none', working: true });
+  });
+
+  it('offers a skip link as the first keyboard stop, which moves focus into the screen', async () => {
+    const page = await open('preview=1&lang=en');
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('link', { name: 'Skip to content' });
+    expect(await skip.evaluate((el) => el === document.activeElement)).toBe(true);
+    const shown = await skip.boundingBox();
+    expect(shown!.y).toBeGreaterThanOrEqual(0);
+    const before = page.url();
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('main-content');
+    expect(page.url()).toBe(before);
+    await page.close();
+  });
+
+  it('opens the menu of a card near the bottom edge upwards, inside the window', async () => {
+    const page = await open('preview=1&lang=en&snapshot=1');
+    const last = page.locator('.server-card').last();
+    await last.scrollIntoViewIfNeeded();
+    await page.locator('#main-content').evaluate((main) => main.scrollTo(0, main.scrollHeight));
+    await last.getByRole('button', { name: /^Server Details: / }).click();
+    const menu = await box(page, '.server-card__menu');
+    expect(menu.y + menu.height).toBeLessThanOrEqual(WINDOW.height);
+    const card = await last.boundingBox();
+    expect(menu.y).toBeLessThan(card!.y);
+    await page.close();
   });
 
   it('rings keyboard focus and not pointer focus', async () => {

@@ -4,6 +4,8 @@ import type { Friend } from '@orvex/contracts/core';
 import { formatDuration } from '../shared/format';
 import { VerifiedBadge } from './VerifiedBadge';
 import './FriendRow.css';
+import { useImageUrl } from '../shared/imageUrl';
+import { UserText } from '../shared/userText';
 
 export type PresenceTone = 'ingame' | 'online' | 'offline';
 
@@ -32,6 +34,7 @@ export function FriendRow({ friend, onClick, className }: FriendRowProps): React
   const presence = presenceOf(friend);
   const isLauncherFriend = friend.source === 'orvexapp';
   const showTimer = friend.status === 'inGame' && typeof friend.inGameSeconds === 'number';
+  const avatarUrl = useImageUrl(friend.avatarUrl);
   return (
     <button
       type="button"
@@ -47,11 +50,13 @@ export function FriendRow({ friend, onClick, className }: FriendRowProps): React
       onClick={onClick ? () => onClick(friend) : undefined}
     >
       <span className="friend-row__avatar">
-        {friend.avatarUrl ? <img src={friend.avatarUrl} alt={friend.name} width={28} height={28} /> : null}
+        {avatarUrl ? <img src={avatarUrl} alt={friend.name} width={28} height={28} /> : null}
       </span>
       <span className="friend-row__text">
         <span className="friend-row__line">
-          <span className="friend-row__name">{friend.name}</span>
+          <span className="friend-row__name">
+            <UserText text={friend.name} />
+          </span>
           {friend.isVerified ? <VerifiedBadge size={12} /> : null}
           <span className={`friend-row__presence friend-row__presence--${presence.tone}`}>{t(presence.labelKey)}</span>
           {showTimer ? (

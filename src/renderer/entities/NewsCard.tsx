@@ -4,6 +4,7 @@ import type { NewsArticle } from '@orvex/contracts/core';
 import { WindowCloseIcon } from '@orvex/ui';
 import { isSnapshotMode } from '../preview/params';
 import './NewsCard.css';
+import { useImageUrl } from '../shared/imageUrl';
 
 const RU_DATE = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 const EN_DATE = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
@@ -31,31 +32,27 @@ export function NewsCard({ news, lang, onClick, onDismiss, className }: NewsCard
   const { t } = useTranslation();
   const describedBy = useId();
   const open = () => onClick?.(news);
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       open();
     }
   };
   const date = formatNewsDate(news.publishedAt, lang);
-  // The close button lies over the cover but outside the card's button: a control nested in a
-  // button is hidden from screen readers, whose button content is presentational.
+  const coverUrl = useImageUrl(news.coverUrl);
+  // The card's button is its title, so its name is exactly the text it shows; a click anywhere on
+  // the card opens it too. The close button lies over the cover but outside that button: a control
+  // nested in a button is hidden from screen readers, whose button content is presentational.
   return (
     <div className="news-card-frame">
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={news.title}
-        aria-describedby={describedBy}
-        className={['news-card', className ?? ''].join(' ').trim()}
-        onClick={open}
-        onKeyDown={onKeyDown}
-      >
+      <div className={['news-card', className ?? ''].join(' ').trim()} onClick={open}>
         <div className="news-card__cover">
-          {news.coverUrl ? <img src={news.coverUrl} alt={news.title} width={256} height={156} /> : null}
+          {coverUrl ? <img src={coverUrl} alt="" width={256} height={156} /> : null}
           {news.isAd ? <span className="news-card__ad">{t('newsPage.adBadge')}</span> : null}
         </div>
-        <div className="news-card__title">{news.title}</div>
+        <button type="button" className="news-card__title" aria-describedby={describedBy} onKeyDown={onKeyDown}>
+          {news.title}
+        </button>
         <div id={describedBy} className="news-card__details">
           {news.excerpt ? <div className="news-card__excerpt">{news.excerpt}</div> : null}
           <div className="news-card__date">{date}</div>

@@ -36,3 +36,8 @@ export function useServices(): Services {
   if (!services) throw new Error('ServicesProvider is missing');
   return services;
 }
+
+/** The services, or null outside a provider (widgets drawn on their own, the overlay page). */
+export function useOptionalServices(): Services | null {
+  return useContext(ServicesContext);
+}

@@ -16,6 +16,7 @@ export interface ScriptedResponse {
  */
 export function createScriptedApi(
   answer: (path: string, init: RequestInit) => ScriptedResponse | Promise<ScriptedResponse>,
+  baseUrl = 'http://default.test',
 ) {
   const requests: { url: string; method: string; token: string | null; body: unknown }[] = [];
   const fetch: FetchLike = async (url, init) => {
@@ -34,7 +35,7 @@ export function createScriptedApi(
       headers: { 'Content-Type': 'application/json' },
     });
   };
-  return { api: new OrvexApiClient('http://default.test', { fetch }), requests };
+  return { api: new OrvexApiClient(baseUrl, { fetch }), requests };
 }
 
 export const EMPTY_SIDEBAR: SidebarData = {

@@ -6,6 +6,8 @@ import { NewsCard } from '../entities/NewsCard';
 import { SectionHeading } from '../entities/SectionHeading';
 import { VerifiedBadge } from '../entities/VerifiedBadge';
 import './RightSidebar.css';
+import { useImageUrl } from '../shared/imageUrl';
+import { UserText } from '../shared/userText';
 
 export type FriendsMode = 'full' | 'compact';
 
@@ -33,6 +35,7 @@ export function RightSidebar(props: RightSidebarProps): ReactElement {
   const { t } = useTranslation();
   const { account, friends, steamUnavailableReason, latestNews } = props;
   const compact = isGuestView(props.friendsMode, account);
+  const avatarUrl = useImageUrl(account?.avatarUrl);
 
   return (
     <aside className="right-sidebar" aria-label="Account, friends and news">
@@ -51,11 +54,13 @@ export function RightSidebar(props: RightSidebarProps): ReactElement {
         ) : (
           <button type="button" className="account-card" onClick={props.onAccountClick}>
             <span className="account-card__avatar">
-              {account?.avatarUrl ? <img src={account.avatarUrl} alt="" width={35} height={35} /> : null}
+              {avatarUrl ? <img src={avatarUrl} alt="" width={35} height={35} /> : null}
             </span>
             <span className="account-card__text">
               <span className="account-card__name">
-                <span className="account-card__name-text">{account?.displayName}</span>
+                <span className="account-card__name-text">
+                  <UserText text={account?.displayName} />
+                </span>
                 {account?.isVerified ? <VerifiedBadge size={14} /> : null}
               </span>
               <span className="account-card__sub">{t('steamAccount')}</span>

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '../support/bridge';
@@ -66,36 +67,36 @@ describe('channel gateway and page policy of the packaged page', () => {
     expect(header).toBe(CSP("'self'"));
   });
 
-  it.each([
-    ['a page of another origin', () => `${outside.url}/`],
-    ['a file outside the client page folder', () => `file://${foreignDir}/index.html`],
-  ])('refuses requests from %s and never runs the handler', async (_name, address) => {
-    const url = address();
-    expect(await host.loadURL(1, url)).toBeNull();
-    await page.waitForFunction(() => 'orvex' in window);
-    expect(page.url()).toBe(url);
-    const answers = await page.evaluate(() =>
-      Promise.all([
-        window.orvex.settings.get().then(
-          () => 'answered',
-          (e: Error) => e.message,
-        ),
-        window.orvex.settings.set({ closeToTray: false }).then(
-          () => 'answered',
-          (e: Error) => e.message,
-        ),
-      ]),
-    );
-    for (const answer of answers) expect(answer).toContain(`Untrusted IPC sender origin: ${url}`);
-    const seen = (await host.calls()).filter((c) => c.api === 'ipc.invoke' && c.args[1] === url).map((c) => c.args);
-    expect(seen).toEqual([
-      ['orvex:settings:get', url, 'failed'],
-      ['orvex:settings:set', url, 'failed'],
-    ]);
-    expect(await host.loadURL(1, `file://${OUT_RENDERER}/index.html`)).toBeNull();
-    await page.waitForFunction(() => 'orvex' in window);
-    expect((await page.evaluate(() => window.orvex.settings.get())).closeToTray).toBe(true);
-  });
+  it.each([['a page of another origin', () => `${outside.url}/`]])(
+    'refuses requests from %s and never runs the handler',
+    async (_name, address) => {
+      const url = address();
+      expect(await host.loadURL(1, url)).toBeNull();
+      await page.waitForFunction(() => 'orvex' in window);
+      expect(page.url()).toBe(url);
+      const answers = await page.evaluate(() =>
+        Promise.all([
+          window.orvex.settings.get().then(
+            () => 'answered',
+            (e: Error) => e.message,
+          ),
+          window.orvex.settings.set({ closeToTray: false }).then(
+            () => 'answered',
+            (e: Error) => e.message,
+          ),
+        ]),
+      );
+      for (const answer of answers) expect(answer).toContain(`Untrusted IPC sender origin: ${url}`);
+      const seen = (await host.calls()).filter((c) => c.api === 'ipc.invoke' && c.args[1] === url).map((c) => c.args);
+      expect(seen).toEqual([
+        ['orvex:settings:get', url, 'failed'],
+        ['orvex:settings:set', url, 'failed'],
+      ]);
+      expect(await host.loadURL(1, `file://${OUT_RENDERER}/index.html`)).toBeNull();
+      await page.waitForFunction(() => 'orvex' in window);
+      expect((await page.evaluate(() => window.orvex.settings.get())).closeToTray).toBe(true);
+    },
+  );
 
   it('rejects a bad payload with its issues and changes nothing', async () => {
     const launch = await page.evaluate(() =>
@@ -150,6 +151,58 @@ describe('channel gateway and page policy of the packaged page', () => {
     // The web page went to the system browser, not into the launcher.
     await host.waitForBrowserPage((url) => url === `${outside.url}/`);
     expect(await host.windows()).toHaveLength(1);
+  });
+
+  it('does not even load a file page outside the client page folder', async () => {
+    const other = await launchHost();
+    try {
+      await shownMainWindow(other);
+      expect(await other.loadURL(1, `file://${foreignDir}/index.html`)).toMatch(/ERR_BLOCKED_BY_CLIENT/);
+      const refused = (await other.calls()).filter((c) => c.api === 'ipc.invoke');
+      expect(refused.filter((c) => String(c.args[1]).startsWith(`file://${foreignDir}`))).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('hands the operating system the normalised address it checked, never the raw text', async () => {
+    const before = (await host.openedExternal()).length;
+    const raw = `${outside.url}\\@evil.invalid/`;
+    expect(await page.evaluate((u) => window.orvex.app.openExternal(u).then((r) => r.opened), raw)).toBe(true);
+    expect((await host.openedExternal()).slice(before)).toEqual([new URL(raw).href]);
+    expect(new URL(raw).host).toBe(new URL(outside.url).host);
+  });
+
+  it('loads no file outside its own folder: neither a script nor a read', async () => {
+    const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'orvex-outside-'));
+    fs.writeFileSync(path.join(elsewhere, 'x.js'), 'window.__ranOutside = true;');
+    try {
+      const outcome = await page.evaluate(
+        async (scriptUrl) => {
+          const load = (el: HTMLScriptElement | HTMLLinkElement) =>
+            new Promise<string>((resolve) => {
+              el.onload = () => resolve('loaded');
+              el.onerror = () => resolve('refused');
+              document.head.append(el);
+            });
+          const script = document.createElement('script');
+          script.src = scriptUrl;
+          const outsideScript = await load(script);
+          // A file of the page's own folder still loads.
+          const own = document.querySelector<HTMLLinkElement>('link[rel="stylesheet"]')!.cloneNode() as HTMLLinkElement;
+          const ownStyle = await load(own);
+          const read = await fetch('file:///etc/hostname').then(
+            (r) => r.text(),
+            () => 'refused',
+          );
+          return { outsideScript, ownStyle, read, ran: 'ranOutside' in window };
+        },
+        pathToFileURL(path.join(elsewhere, 'x.js')).href,
+      );
+      expect(outcome).toEqual({ outsideScript: 'refused', ownStyle: 'loaded', read: 'refused', ran: false });
+    } finally {
+      fs.rmSync(elsewhere, { recursive: true, force: true });
+    }
   });
 
   it('refuses navigation away from the launcher and every new window', async () => {
@@ -207,6 +260,28 @@ describe('page policy of a development page address', () => {
     });
     expect(policies).toBe(CSP("'self' 'unsafe-inline'"));
     expect((await page.evaluate(() => window.orvex.settings.get())).language).toBe('ru');
+  });
+
+  it('refuses a redirect of the trusted development page to anywhere else', async () => {
+    const outside = await startServer({ pages: { '/': '<h1>outside</h1>' } });
+    const redirecting = await startServer({ dir: OUT_RENDERER, redirects: { '/away': `${outside.url}/` } });
+    const devHost = await launchHost({ env: { ELECTRON_RENDERER_URL: `${redirecting.url}/` } });
+    try {
+      const page = await shownMainWindow(devHost);
+      await page.evaluate((url) => {
+        location.href = url;
+      }, `${redirecting.url}/away`);
+      await expect.poll(() => redirecting.hits.includes('/away'), POLL).toBe(true);
+      await page.waitForFunction(() => 'orvex' in window);
+      expect(outside.hits).toEqual([]);
+      expect(page.url()).toBe(`${redirecting.url}/`);
+      const redirects = (await devHost.calls()).filter((c) => c.api === 'webContents.will-redirect');
+      expect(redirects.map((c) => c.args)).toEqual([[`${outside.url}/`, 'prevented']]);
+    } finally {
+      await devHost.close();
+      await outside.close();
+      await redirecting.close();
+    }
   });
 });
 

@@ -29,11 +29,19 @@ export function startServer(options: {
   pages?: Record<string, string>;
   dir?: string;
   headers?: Record<string, string>;
+  /** Paths answered with a 302 to the given address. */
+  redirects?: Record<string, string>;
 }): Promise<TestServer> {
   const hits: string[] = [];
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     hits.push(url.pathname + url.search);
+    const location = options.redirects?.[url.pathname];
+    if (location !== undefined) {
+      res.writeHead(302, { location, ...options.headers });
+      res.end();
+      return;
+    }
     let body: string | Buffer | undefined = options.pages?.[url.pathname];
     let type = TYPES['.html']!;
     if (body === undefined && options.dir) {

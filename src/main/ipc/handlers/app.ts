@@ -1,5 +1,5 @@
 import type { AppInfo } from '@orvex/contracts';
-import { isAllowedExternalUrl } from '../../security/ipcPolicy';
+import { externalUrlToOpen } from '../../security/ipcPolicy';
 import type { ChannelHandlers } from '../channels';
 
 export const BLOCKED_EXTERNAL_URL_MESSAGE = 'Blocked disallowed external URL';
@@ -20,8 +20,9 @@ type AppKeys = 'APP_OPEN_EXTERNAL' | 'APP_OPEN_LOGS_FOLDER' | 'APP_GET_INFO';
 export function createAppHandlers(deps: AppHandlerDeps): Pick<ChannelHandlers, AppKeys> {
   return {
     APP_OPEN_EXTERNAL: async ({ url }) => {
-      if (!isAllowedExternalUrl(url)) throw new Error(BLOCKED_EXTERNAL_URL_MESSAGE);
-      await deps.openExternal(url);
+      const target = externalUrlToOpen(url);
+      if (target === null) throw new Error(BLOCKED_EXTERNAL_URL_MESSAGE);
+      await deps.openExternal(target);
       return { opened: true };
     },
     APP_OPEN_LOGS_FOLDER: () => {

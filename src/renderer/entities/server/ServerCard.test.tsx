@@ -4,6 +4,8 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 import type { ReactElement } from 'react';
 import { createI18nInstance } from '@orvex/i18n';
 import type { ServerSummary } from '@orvex/contracts/core';
+import { ServicesProvider } from '../../shared/services';
+import { createScriptedApi, testServices } from '../../shared/testing';
 import { ServerCard, type ServerCardProps } from './ServerCard';
 import { ServerSkeleton } from './ServerSkeleton';
 
@@ -84,8 +86,8 @@ describe('ServerCard layout and connect', () => {
   it('shows name, address and mode with full-text tooltips, and an empty icon box without iconUrl', () => {
     const { container } = renderCard({ iconUrl: null });
     expect(container.querySelector('.server-card__icon')!.childElementCount).toBe(0);
-    expect(screen.getByText('Metro RP').getAttribute('title')).toBe('Metro RP');
-    expect(screen.getByText('203.0.113.7:27015').getAttribute('title')).toBe('203.0.113.7:27015');
+    expect(screen.getByText('Metro RP').closest('[title]')!.getAttribute('title')).toBe('Metro RP');
+    expect(screen.getByText('203.0.113.7:27015').closest('[title]')!.getAttribute('title')).toBe('203.0.113.7:27015');
     expect(screen.getByText('DarkRP')).toBeTruthy();
   });
 
@@ -199,5 +201,42 @@ describe('ServerCard menu', () => {
         .concat(Object.values(b))
         .every((fn) => fn.mock.calls.length === 0),
     ).toBe(true);
+  });
+});
+
+describe('text and images from the backend', () => {
+  function renderWithBackend(baseUrl: string, server: Partial<ServerSummary>) {
+    const services = testServices({ api: createScriptedApi(() => ({ status: 204 }), baseUrl).api });
+    const i18n = createI18nInstance('en', [initReactI18next]);
+    return render(
+      <I18nextProvider i18n={i18n}>
+        <ServicesProvider services={services}>
+          <ServerCard server={{ ...base, ...server }} {...handlers()} />
+        </ServicesProvider>
+      </I18nextProvider>,
+    );
+  }
+  const iconOf = (container: HTMLElement) => container.querySelector('.server-card__icon img')?.getAttribute('src');
+
+  it.each([
+    ['https://api.orvex.app', 'https://cdn.example/i.png', 'https://cdn.example/i.png'],
+    ['https://api.orvex.app', 'file:///C:/Windows/win.ini', undefined],
+    ['https://api.orvex.app', 'file://evil.invalid/share/x.png', undefined],
+    ['https://api.orvex.app', 'http://127.0.0.1:3000/media/i.png', undefined],
+    ['http://127.0.0.1:3000', 'http://127.0.0.1:3000/media/i.png', 'http://127.0.0.1:3000/media/i.png'],
+    ['http://127.0.0.1:3000', 'http://cdn.example/i.png', undefined],
+  ])('backend %s, icon %s → %s', (baseUrl, iconUrl, expected) => {
+    const { container } = renderWithBackend(baseUrl, { iconUrl });
+    expect(iconOf(container)).toBe(expected);
+  });
+
+  it('shows names, addresses and modes isolated and without direction controls', () => {
+    const { container } = renderWithBackend('https://api.orvex.app', {
+      name: '\u202Egnp.exe',
+      gameMode: 'Dark\u2067RP',
+      displayAddress: '\u202D203.0.113.7:27015',
+    });
+    const isolated = Array.from(container.querySelectorAll('bdi')).map((el) => el.textContent);
+    expect(isolated).toEqual(['gnp.exe', '203.0.113.7:27015', 'DarkRP']);
   });
 });

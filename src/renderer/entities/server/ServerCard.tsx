@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
@@ -22,6 +23,8 @@ import {
 } from '@orvex/ui';
 import { serverStatusText } from './serverStatus';
 import './ServerCard.css';
+import { useImageUrl } from '../../shared/imageUrl';
+import { UserText } from '../../shared/userText';
 
 export type ServerCardVariant = 'primary' | 'alt';
 
@@ -45,6 +48,9 @@ interface MenuEntry {
   run: ServerAction;
   danger?: boolean;
 }
+
+/** Space kept between the menu and its button, and the window's edge. */
+const MENU_GAP_PX = 8;
 
 /** How the menu got opened decides whether focus moves into it. */
 type OpenedBy = 'pointer' | 'keyboard-first' | 'keyboard-last';
@@ -109,6 +115,22 @@ export function ServerCard({
     };
   }, [isOpen, close]);
 
+  // A menu that would run past the bottom of the window opens upwards instead.
+  const [opensUp, setOpensUp] = useState(false);
+  useLayoutEffect(() => {
+    if (!isOpen) {
+      setOpensUp(false);
+      return;
+    }
+    const menu = menuRef.current;
+    const button = moreRef.current;
+    if (!menu || !button) return;
+    const below = window.innerHeight - button.getBoundingClientRect().bottom;
+    const above = button.getBoundingClientRect().top;
+    const needed = menu.getBoundingClientRect().height + MENU_GAP_PX;
+    setOpensUp(below < needed && above > below);
+  }, [isOpen]);
+
   // A menu opened from the keyboard takes focus on its first (or last) entry.
   useEffect(() => {
     if (openedBy !== 'keyboard-first' && openedBy !== 'keyboard-last') return;
@@ -148,6 +170,7 @@ export function ServerCard({
 
   // The menu is gone (and focus back on its button) before the action runs, so that whatever the
   // action opens, such as a dialog, can take focus without the menu taking it back.
+  const iconUrl = useImageUrl(server.iconUrl);
   const choose = (entry: MenuEntry) => {
     flushSync(() => close(true));
     entry.run(server);
@@ -156,14 +179,14 @@ export function ServerCard({
   return (
     <div className={`server-card server-card--${variant}`} data-server-id={server.id}>
       <div className="server-card__icon">
-        {server.iconUrl ? (
-          <img src={server.iconUrl} alt={server.name} width={46} height={46} loading="lazy" decoding="async" />
+        {iconUrl ? (
+          <img src={iconUrl} alt={server.name} width={46} height={46} loading="lazy" decoding="async" />
         ) : null}
       </div>
       <div className="server-card__info">
         <div className="server-card__title-row">
           <span className="server-card__name" title={server.name}>
-            {server.name}
+            <UserText text={server.name} />
           </span>
           <span className={`server-card__status${status.dimmed ? ' server-card__status--dimmed' : ''}`}>
             {status.text}
@@ -171,10 +194,12 @@ export function ServerCard({
         </div>
         <div className="server-card__meta-row">
           <span className="server-card__address" title={server.displayAddress}>
-            {server.displayAddress}
+            <UserText text={server.displayAddress} />
           </span>
           <span className="server-card__dot" aria-hidden="true" />
-          <span className="server-card__mode">{server.gameMode}</span>
+          <span className="server-card__mode">
+            <UserText text={server.gameMode} />
+          </span>
         </div>
       </div>
       <div className="server-card__actions">
@@ -206,7 +231,7 @@ export function ServerCard({
             <div
               ref={menuRef}
               id={menuId}
-              className="server-card__menu"
+              className={`server-card__menu${opensUp ? ' server-card__menu--up' : ''}`}
               role="menu"
               aria-label={server.name}
               onKeyDown={onMenuKeyDown}

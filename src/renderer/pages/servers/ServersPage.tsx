@@ -140,6 +140,7 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
   return (
     <div className="servers-page">
       <div className="servers-page__column">
+        <h1 className="visually-hidden">{t('nav.servers')}</h1>
         {fromCache ? (
           <div className="servers-page__offline" role="status">
             <span>{t('server.offlineCache')}</span>

@@ -80,7 +80,7 @@ export function createPreviewBackend(previewState: () => PreviewState): Launcher
     removeFavorite: () => Promise.resolve(),
     recordConnectionEvent: () => Promise.resolve(),
     ...previewServerPage(),
-    ...previewContent(),
+    ...previewContent(previewState),
     ...previewSocial(),
     ...previewAccount(),
   };

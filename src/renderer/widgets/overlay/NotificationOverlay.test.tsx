@@ -207,6 +207,6 @@ describe('card actions and content', () => {
     expect(el.textContent).toContain('ORVEX APP');
     expect(within(el).getByText('Friend Requests')).toBeTruthy();
     expect(within(el).getByText('not a date')).toBeTruthy();
-    expect(el.getAttribute('aria-describedby')).toBe(within(el).getByText('Body a').id);
+    expect(el.getAttribute('aria-describedby')).toBe(within(el).getByText('Body a').closest('[id]')!.id);
   });
 });

@@ -17,6 +17,7 @@ import '../../styles/tokens.css';
 import './NotificationOverlay.css';
 import { formatTime } from './formatTime';
 import { playOrvexChime } from './playOrvexChime';
+import { UserText } from '../../shared/userText';
 
 /** How long a card stays when the pointer leaves it alone. */
 export const AUTO_DISMISS_MS = 5500;
@@ -236,10 +237,10 @@ function OverlayCard({
         </div>
         <div className="overlay-card__texts">
           <p id={titleId} className="overlay-card__title">
-            {card.title}
+            <UserText text={card.title} />
           </p>
           <p id={bodyId} className="overlay-card__body">
-            {card.body}
+            <UserText text={card.body} />
           </p>
         </div>
       </div>

@@ -1,0 +1,12 @@
+import { isLoopbackHttpUrl, safeImageUrl } from '@orvex/contracts/core';
+import { useOptionalServices } from './services';
+
+/**
+ * The address to draw a backend image from, or null to draw none. Every image of the page goes
+ * through here; loopback http is accepted only while the page talks to a loopback backend.
+ */
+export function useImageUrl(url: string | null | undefined): string | null {
+  const services = useOptionalServices();
+  const developmentBackend = services ? isLoopbackHttpUrl(services.api.getBaseUrl()) : false;
+  return safeImageUrl(url, developmentBackend);
+}
