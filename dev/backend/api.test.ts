@@ -288,12 +288,6 @@ describe('server submission and owner tools', () => {
     expect(
       (await call(backend, '/api/v1/servers/srv_002/ownership/verify', { method: 'POST', token: lisa })).body,
     ).toEqual({ verified: false, reason: 'token_not_found' });
-    // A callback from this machine is not from the game server's address.
-    const cb = await call(backend, '/api/v1/servers/srv_002/ownership/callback', {
-      method: 'POST',
-      body: { token: issued.body.token },
-    });
-    expect(cb.body.code).toBe('OWNERSHIP_IP_MISMATCH');
     await call(backend, '/__dev/servers/srv_002/ownership/observe', { method: 'POST', body: {} });
     expect(
       (await call(backend, '/api/v1/servers/srv_002/ownership/verify', { method: 'POST', token: lisa })).body,
@@ -307,6 +301,33 @@ describe('server submission and owner tools', () => {
     expect(
       (await call(backend, '/api/v1/servers/srv_005/ownership/verify', { method: 'POST', token: me })).body,
     ).toEqual({ verified: false, reason: 'unreachable' });
+  });
+
+  it('takes the "lua" callback from this machine, as the game server posts it, with the issued token only', async () => {
+    const issued = await call(backend, '/api/v1/servers/srv_002/ownership/token', { method: 'POST', token: lisa });
+    const post = (token: string) =>
+      fetch(`${backend.url}/api/v1/servers/srv_002/ownership/callback`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token }).toString(),
+      });
+    const wrong = await post('orvex-not-issued');
+    expect([wrong.status, ((await wrong.json()) as { code: string }).code]).toEqual([400, 'OWNERSHIP_TOKEN_INVALID']);
+    expect((await post(issued.body.token)).status).toBe(200);
+    expect(
+      (await call(backend, '/api/v1/servers/srv_002/ownership/verify', { method: 'POST', token: lisa })).body,
+    ).toEqual({ verified: true });
+  });
+
+  it('a server made unreachable through the control surface answers a check as unreachable, until reachable again', async () => {
+    await call(backend, '/api/v1/servers/srv_002/ownership/token', { method: 'POST', token: lisa });
+    await call(backend, '/__dev/servers/srv_002/ownership/observe', { method: 'POST', body: {} });
+    const verify = async () =>
+      (await call(backend, '/api/v1/servers/srv_002/ownership/verify', { method: 'POST', token: lisa })).body;
+    await call(backend, '/__dev/servers/srv_002/reachability', { method: 'PUT', body: { reachable: false } });
+    expect(await verify()).toEqual({ verified: false, reason: 'unreachable' });
+    await call(backend, '/__dev/servers/srv_002/reachability', { method: 'PUT', body: { reachable: true } });
+    expect(await verify()).toEqual({ verified: true });
   });
 });
 

@@ -221,6 +221,15 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
     return reply.code(204).send();
   });
 
+  app.put('/__dev/servers/:id/reachability', async (req, reply) => {
+    const id = (req.params as { id: string }).id;
+    if (!ctx.state.servers.has(id)) throw notFound('SERVER_NOT_FOUND');
+    const { reachable } = parseWith(z.object({ reachable: z.boolean() }), req.body ?? {});
+    if (reachable) ctx.state.unreachableServers.delete(id);
+    else ctx.state.unreachableServers.add(id);
+    return reply.code(204).send();
+  });
+
   app.put('/__dev/update-policy', async (req) => {
     const body = parseWith(UpdatePolicyChange, req.body);
     Object.assign(ctx.state.platform, body);

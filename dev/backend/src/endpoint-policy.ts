@@ -92,3 +92,9 @@ export function hostKey(host: string): string {
   }
   return text.replace(/\.$/, '');
 }
+
+/** Whether a peer address is this machine: 127.0.0.0/8 or ::1, also written IPv4-mapped. */
+export function isLoopbackAddress(address: string): boolean {
+  const key = hostKey(address);
+  return key === '0:0:0:0:0:0:0:1' || (isValidIPv4(key) && key.startsWith('127.'));
+}

@@ -267,6 +267,8 @@ export interface DevState {
   reports: ReportRec[];
   connections: Map<string, ConnectionRec>;
   ownershipTokens: Map<string, OwnershipTokenRec>;
+  /** Servers whose query port does not answer an ownership check (set through the control surface). */
+  unreachableServers: Set<string>;
   uploads: Map<string, UploadRec>;
   installs: Map<string, InstallRec>;
   authCodes: Map<string, AuthCodeRec>;
@@ -303,6 +305,7 @@ export function emptyState(baseTime: number): DevState {
     reports: [],
     connections: new Map(),
     ownershipTokens: new Map(),
+    unreachableServers: new Set(),
     uploads: new Map(),
     installs: new Map(),
     authCodes: new Map(),

@@ -24,6 +24,9 @@ const FavoritesPage = lazy(() =>
 );
 const RankingsPage = lazy(() => import('../pages/rankings/RankingsPage').then((m) => ({ default: m.RankingsPage })));
 const NewsDetailPage = lazy(() => import('../pages/news/NewsDetailPage').then((m) => ({ default: m.NewsDetailPage })));
+const ServerDetailPage = lazy(() =>
+  import('../pages/serverDetail/ServerDetailPage').then((m) => ({ default: m.ServerDetailPage })),
+);
 
 /**
  * A screen loaded on first visit, behind its own boundary: the navigation to it is shown at once
@@ -79,7 +82,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     Screen: MessagesPage,
   },
   { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings' },
-  { name: 'server', path: ROUTE_PATTERNS.server },
+  { name: 'server', path: ROUTE_PATTERNS.server, Screen: withConnect(ServerDetailPage) },
   { name: 'news', path: ROUTE_PATTERNS.news, Screen: NewsDetailPage },
   { name: 'friends', path: ROUTE_PATTERNS.friends, Screen: FriendsPage },
   { name: 'rankings', path: ROUTE_PATTERNS.rankings, Screen: RankingsPage },

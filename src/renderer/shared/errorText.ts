@@ -11,3 +11,12 @@ export function localizeApiError(error: unknown, t: TranslateFn, fallback: strin
   const text = t(`errors.${error.code}`, { defaultValue: fallback });
   return typeof text === 'string' && text !== '' ? text : fallback;
 }
+
+/**
+ * The error line of a form dialog: the localised text of a backend error's code, or the key the
+ * backend sent when the code has none; any other failure (no connection) is an internal error.
+ */
+export function formErrorLine(error: unknown, t: TranslateFn): string {
+  if (!isApiRequestError(error)) return String(t('errors.INTERNAL_ERROR', { defaultValue: 'errors.INTERNAL_ERROR' }));
+  return localizeApiError(error, t, error.messageKey);
+}

@@ -30,7 +30,7 @@ function focusableIn(root: HTMLElement): HTMLElement[] {
 export interface DialogProps {
   open: boolean;
   title: ReactNode;
-  /** Closing by ×, Escape and a click beside the panel; without it the dialog cannot be dismissed. */
+  /** Closing by ×, Escape and (unless turned off) a click beside the panel; without it the dialog cannot be dismissed. */
   onClose?: () => void;
   /** Accessible name of the × button; the × is drawn only with both this and `onClose`. */
   closeLabel?: string;
@@ -43,6 +43,8 @@ export interface DialogProps {
   className?: string;
   /** Element focused on open; otherwise the first focusable element, else the panel. */
   initialFocusRef?: RefObject<HTMLElement | null>;
+  /** Whether a click beside the panel closes the dialog (default); forms that hold typing turn it off. */
+  dismissOnBackdrop?: boolean;
 }
 
 /**
@@ -64,6 +66,7 @@ function DialogPanel({
   width = 440,
   className,
   initialFocusRef,
+  dismissOnBackdrop = true,
 }: DialogProps): ReactElement {
   const titleId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
@@ -129,7 +132,7 @@ function DialogPanel({
     <div
       className="dialog-backdrop"
       onMouseDown={(event) => {
-        if (event.target === event.currentTarget) onCloseRef.current?.();
+        if (dismissOnBackdrop && event.target === event.currentTarget) onCloseRef.current?.();
       }}
     >
       <div

@@ -5,6 +5,7 @@ import { startDevBackend, type DevBackend } from '../../../dev/backend';
 import { resolveAccessToken } from '../../../dev/backend/src/auth';
 import '../support/bridge';
 import { launchHost, type HostHandle } from '../support/host';
+import { signInThroughBrowser } from '../support/signIn';
 import { audioNotes, control, overlayCards, overlayPage, queryData, recordAudio, watchRequests } from './liveSupport';
 
 // The launcher while a player is signed in: what other players do reaches them through the realtime
@@ -45,26 +46,6 @@ async function connected(stale: readonly string[] = []) {
 async function signedIn(stale: readonly string[] = []) {
   await main.getByText('Kirill_Storm').first().waitFor({ timeout: 20_000 });
   await connected(stale);
-}
-
-/**
- * Signs the player in on the backend's page in the stand-in's system browser, once `start` has made
- * the launcher open it. A click returns before the host opens the page, so it waits for a new one.
- */
-async function signInThroughBrowser(start: () => Promise<unknown>) {
-  const opened = async () => (await host.openedExternal()).filter((url) => url.includes('/api/v1/auth/steam'));
-  const before = (await opened()).length;
-  await start();
-  const signInUrl = await vi.waitFor(
-    async () => {
-      const url = (await opened())[before];
-      if (!url) throw new Error('The sign-in page has not been opened yet');
-      return url;
-    },
-    { ...WAIT, interval: 50 },
-  );
-  const signInPage = await host.waitForBrowserPage((url) => url === signInUrl);
-  await signInPage.locator(`button[data-user-id="${PLAYER}"]`).click();
 }
 
 /** Whether the access token the live connection was opened with is no longer accepted. */
@@ -125,7 +106,11 @@ beforeAll(async () => {
   main = await host.mainWindow();
   // The overlay window's page does not exist yet; it will carry the recorder from its start.
   await recordAudio(main.context());
-  await signInThroughBrowser(() => main.getByRole('button', { name: 'Войти через Steam' }).first().click());
+  await signInThroughBrowser(
+    host,
+    () => main.getByRole('button', { name: 'Войти через Steam' }).first().click(),
+    PLAYER,
+  );
   await signedIn();
 });
 
@@ -211,7 +196,7 @@ describe('the live launcher', () => {
       // stays and the updater is not asked again.
       const polls = () => backend.requestLog.filter((entry) => entry.path === '/api/v1/app/update-policy').length;
       const pollsBefore = polls();
-      await signInThroughBrowser(() => main.evaluate(() => window.orvex.auth.startLogin()));
+      await signInThroughBrowser(host, () => main.evaluate(() => window.orvex.auth.startLogin()), PLAYER);
       await connected(signedOut);
       await expect.poll(polls, WAIT).toBeGreaterThan(pollsBefore);
       expect(await gate.isVisible()).toBe(true);
@@ -230,7 +215,11 @@ describe('the live launcher', () => {
       // A fresh session whose access tokens live two seconds.
       await main.getByRole('button', { name: 'Выйти', exact: true }).click();
       await vi.waitFor(() => expect(liveSockets()).toBe(0), { ...WAIT, interval: 50 });
-      await signInThroughBrowser(() => main.getByRole('button', { name: 'Войти через Steam' }).first().click());
+      await signInThroughBrowser(
+        host,
+        () => main.getByRole('button', { name: 'Войти через Steam' }).first().click(),
+        PLAYER,
+      );
       await signedIn();
       // Until the connection's own token has run out; a renewal meanwhile only brings another short one.
       await vi.waitFor(() => expect(liveTokenRefused()).toBe(true), { ...WAIT, interval: 100 });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RankingEntry, ServerListQuery, ServerSort } from '@orvex/contracts';
 import { optionalUser, requireUser } from '../auth';
 import { viewOf, type Ctx } from '../context';
-import { classifyHost, hostKey, normalizeHost } from '../endpoint-policy';
+import { classifyHost, hostKey, isLoopbackAddress, normalizeHost } from '../endpoint-policy';
 import { badRequest, conflict, forbidden, notFound, unauthorized, validationError } from '../errors';
 import { displayAddress, figures, popularityScore, serverDetail, serverSummary, iso } from '../present';
 import { favoritesCount, nextId, pushNotification, userFavorites, type ServerRec } from '../state';
@@ -261,7 +261,11 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     const key = `${server.id}|${user.id}`;
     const rec = ctx.state.ownershipTokens.get(key);
     if (!rec) throw badRequest('OWNERSHIP_TOKEN_MISSING');
-    if (server.availability === 'offline' || server.availability === 'unknown') {
+    if (
+      server.availability === 'offline' ||
+      server.availability === 'unknown' ||
+      ctx.state.unreachableServers.has(server.id)
+    ) {
       return { verified: false, reason: 'unreachable' };
     }
     if (!rec.observed) return { verified: false, reason: 'token_not_found' };
@@ -273,7 +277,8 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     return { verified: true };
   });
 
-  // Called by the game server itself (the "lua" method), so it carries no user token.
+  // Called by the game server itself (the "lua" method), so it carries no user token. It must come
+  // from the server's own address, or from this machine, where a developer runs the game server.
   app.post('/api/v1/servers/:id/ownership/callback', async (req) => {
     const server = ctx.state.servers.get((req.params as { id: string }).id);
     if (!server) throw notFound('SERVER_NOT_FOUND');
@@ -281,7 +286,7 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     const token = typeof body.token === 'string' ? body.token : '';
     const rec = [...ctx.state.ownershipTokens.values()].find((t) => t.serverId === server.id && t.token === token);
     if (!rec) throw badRequest('OWNERSHIP_TOKEN_INVALID');
-    if (hostKey(req.ip) !== hostKey(server.host)) {
+    if (!isLoopbackAddress(req.ip) && hostKey(req.ip) !== hostKey(server.host)) {
       throw forbidden('OWNERSHIP_IP_MISMATCH');
     }
     rec.observed = true;

@@ -6,7 +6,12 @@ describe('safeImageUrl', () => {
     ['https image', 'https://cdn.example/i.png', false, 'https://cdn.example/i.png'],
     ['trimmed and normalised', '  HTTPS://CDN.example/a b.png ', false, 'https://cdn.example/a%20b.png'],
     ['plain http elsewhere', 'http://cdn.example/i.png', true, null],
-    ['loopback http in a development run', 'http://127.0.0.1:3000/media/i.png', true, 'http://127.0.0.1:3000/media/i.png'],
+    [
+      'loopback http in a development run',
+      'http://127.0.0.1:3000/media/i.png',
+      true,
+      'http://127.0.0.1:3000/media/i.png',
+    ],
     ['loopback http otherwise', 'http://127.0.0.1:3000/media/i.png', false, null],
     ['localhost in a development run', 'http://localhost:3000/i.png', true, 'http://localhost:3000/i.png'],
     ['a local file', 'file:///etc/passwd', true, null],

@@ -1,5 +1,7 @@
-import type { ComponentType, ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { useOpenExternal } from '../../shared/openExternal';
+import { queryRoots } from '../../shared/queryKeys';
 import { useOrvexStore, type OrvexState } from '../../shared/useOrvexStore';
 import { AddFriendModal } from '../../widgets/AddFriendModal';
 import { SteamMissingDialog } from '../../widgets/SteamMissingDialog';
@@ -28,6 +30,29 @@ function SteamMissing({ onClose }: { onClose: () => void }): ReactElement {
   );
 }
 
+// The form dialogs load with their first opening, not with the page.
+const AddServerDialog = lazy(() =>
+  import('../../widgets/AddServerDialog').then((m) => ({ default: m.AddServerDialog })),
+);
+const ReportDialog = lazy(() => import('../../widgets/ReportDialog').then((m) => ({ default: m.ReportDialog })));
+
+/** A submission accepted for moderation may already change what the catalogue shows. */
+function AddServer({ onClose }: { onClose: () => void }): ReactElement | null {
+  const queryClient = useQueryClient();
+  return (
+    <AddServerDialog
+      open
+      onClose={onClose}
+      onSuccess={() => void queryClient.invalidateQueries({ queryKey: queryRoots.servers })}
+    />
+  );
+}
+
+function Report({ onClose }: { onClose: () => void }): ReactElement | null {
+  const serverId = useOrvexStore((state) => state.reportServerId);
+  return <ReportDialog serverId={serverId} onClose={onClose} />;
+}
+
 function AddFriend({ onClose }: { onClose: () => void }): ReactElement {
   return <AddFriendModal open onClose={onClose} />;
 }
@@ -44,6 +69,18 @@ export const DIALOG_REGISTRY: readonly DialogEntry[] = [
     Component: SteamMissing,
   },
   {
+    id: 'add-server',
+    isOpen: (s) => s.addServerModalOpen,
+    close: (s) => s.setAddServerModalOpen(false),
+    Component: AddServer,
+  },
+  {
+    id: 'report',
+    isOpen: (s) => s.reportServerId !== null,
+    close: (s) => s.setReportServerId(null),
+    Component: Report,
+  },
+  {
     id: 'add-friend',
     isOpen: (s) => s.addFriendModalOpen,
     close: (s) => s.setAddFriendModalOpen(false),
@@ -57,5 +94,9 @@ export function DialogHost({ registry = DIALOG_REGISTRY }: { registry?: readonly
   const entry = registry.find((candidate) => candidate.id === openId);
   if (!entry) return null;
   const { Component } = entry;
-  return <Component onClose={() => entry.close(useOrvexStore.getState())} />;
+  return (
+    <Suspense fallback={null}>
+      <Component onClose={() => entry.close(useOrvexStore.getState())} />
+    </Suspense>
+  );
 }

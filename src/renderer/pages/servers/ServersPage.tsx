@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { paths, type ServerSort, type ServerSummary } from '@orvex/contracts/core';
 import { ServerCard, ServerSkeleton, type ServerCardVariant } from '../../entities/server';
 import { SectionHeading } from '../../entities/SectionHeading';
+import { writeClipboard } from '../../shared/clipboard';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { recommendedQuery, serverListQuery, useToggleFavorite } from './queries';
@@ -25,16 +26,6 @@ const CATALOGUE_PLACEHOLDERS: ServerCardVariant[] = ['primary', 'alt', 'primary'
 /** The share link of a server: the backend's share page, which forwards into the launcher. */
 export function serverShareUrl(baseUrl: string, serverId: string): string {
   return `${baseUrl}/api/v1/servers/${encodeURIComponent(serverId)}/share`;
-}
-
-async function writeClipboard(text: string): Promise<boolean> {
-  try {
-    if (typeof navigator === 'undefined' || !navigator.clipboard) return false;
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export function ServersPage({ onConnect }: ServersPageProps): ReactElement {

@@ -1,0 +1,221 @@
+import { useId, type FormEvent, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { create } from 'zustand';
+import { SERVER_DESCRIPTION_MAX_LENGTH, SERVER_NAME_MAX_LENGTH, SERVER_NAME_MIN_LENGTH } from '@orvex/contracts/core';
+import { formErrorLine } from '../shared/errorText';
+import { checkIconFile } from '../shared/imageFile';
+import { useServices } from '../shared/services';
+import { useOrvexStore } from '../shared/useOrvexStore';
+import { validateServerSubmission, INITIAL_ADD_SERVER_FIELDS, type AddServerFields } from './addServerSubmission';
+import { Dialog } from './Dialog';
+import { IconUploadRow, iconRefusalText, uploadErrorText } from './IconUploadRow';
+import './ServerForm.css';
+import './AddServerDialog.css';
+
+interface AddServerDraft {
+  fields: AddServerFields;
+  uploading: boolean;
+  submitting: boolean;
+  /** The dialog's one error line, already in words. */
+  error: string | null;
+}
+
+const initialDraft = (): AddServerDraft => ({
+  fields: { ...INITIAL_ADD_SERVER_FIELDS },
+  uploading: false,
+  submitting: false,
+  error: null,
+});
+
+/**
+ * What the dialog holds between openings: closing only hides it, and reopening shows the last values
+ * and the last error until the page is loaded again.
+ */
+export const useAddServerDraft = create<AddServerDraft>()(initialDraft);
+
+/** Back to the start values (a page load does the same). */
+export function resetAddServerDraft(): void {
+  useAddServerDraft.setState(initialDraft());
+}
+
+const setField = (name: keyof AddServerFields, value: string) =>
+  useAddServerDraft.setState((draft) => ({ fields: { ...draft.fields, [name]: value } }));
+
+export interface AddServerDialogProps {
+  open: boolean;
+  onClose: () => void;
+  /** Raised after the backend accepted a submission, before the dialog closes. */
+  onSuccess: () => void;
+}
+
+/** Submits a game server for moderation. */
+export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogProps): ReactElement | null {
+  const { t } = useTranslation();
+  const { backend } = useServices();
+  const isPreview = useOrvexStore((state) => state.isPreview);
+  const user = useOrvexStore((state) => state.user);
+  const pushToast = useOrvexStore((state) => state.pushToast);
+  const { fields, uploading, submitting, error } = useAddServerDraft();
+  const formId = useId();
+  const text = (key: string) => String(t(key));
+
+  const chooseIcon = async (file: File) => {
+    useAddServerDraft.setState({ error: null });
+    const refusal = await checkIconFile(file);
+    if (refusal) {
+      useAddServerDraft.setState({ error: iconRefusalText(refusal, t) });
+      return;
+    }
+    if (isPreview) {
+      setField('iconUrl', URL.createObjectURL(file));
+      return;
+    }
+    if (!user) {
+      useAddServerDraft.setState({ error: text('auth.unauthorizedDescription') });
+      return;
+    }
+    useAddServerDraft.setState({ uploading: true });
+    try {
+      const uploaded = await backend.uploadServerIcon(file);
+      setField('iconUrl', uploaded.url);
+    } catch (failure) {
+      useAddServerDraft.setState({ error: uploadErrorText(failure, t) });
+    } finally {
+      useAddServerDraft.setState({ uploading: false });
+    }
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    useAddServerDraft.setState({ error: null });
+    const submission = validateServerSubmission(useAddServerDraft.getState().fields);
+    if (!submission) {
+      useAddServerDraft.setState({ error: text('addServerModal.invalidEndpoint') });
+      return;
+    }
+    if (isPreview) {
+      pushToast(text('addServerModal.submitted'), 'success');
+      onClose();
+      return;
+    }
+    if (!user) {
+      useAddServerDraft.setState({ error: text('auth.unauthorizedDescription') });
+      return;
+    }
+    useAddServerDraft.setState({ submitting: true });
+    try {
+      await backend.submitServer(submission);
+      pushToast(text('addServerModal.submitted'), 'success');
+      onSuccess();
+      onClose();
+    } catch (failure) {
+      useAddServerDraft.setState({ error: formErrorLine(failure, t) });
+    } finally {
+      useAddServerDraft.setState({ submitting: false });
+    }
+  };
+
+  const field = (name: keyof AddServerFields) => ({
+    value: fields[name],
+    onChange: (event: { currentTarget: { value: string } }) => setField(name, event.currentTarget.value),
+    className: 'server-form__input',
+  });
+
+  return (
+    <Dialog
+      open={open}
+      title={t('addServerModal.title')}
+      onClose={onClose}
+      closeLabel={t('window.close')}
+      width={520}
+      className="form-dialog"
+      dismissOnBackdrop={false}
+      footer={
+        <>
+          <button type="button" className="button button--secondary" onClick={onClose}>
+            {t('addServerModal.cancel')}
+          </button>
+          <button
+            type="submit"
+            form={formId}
+            className="button button--primary"
+            disabled={submitting || uploading}
+            aria-busy={submitting}
+          >
+            {t('addServerModal.submit')}
+          </button>
+        </>
+      }
+    >
+      <form id={formId} className="server-form" onSubmit={(event) => void submit(event)}>
+        <label className="server-form__field">
+          <span className="server-form__label">{t('addServerModal.name')}</span>
+          <input
+            {...field('name')}
+            required
+            minLength={SERVER_NAME_MIN_LENGTH}
+            maxLength={SERVER_NAME_MAX_LENGTH}
+            autoComplete="off"
+          />
+        </label>
+        <div className="server-form__row">
+          <label className="server-form__field">
+            <span className="server-form__label">{t('addServerModal.host')}</span>
+            <input {...field('host')} required placeholder="203.0.113.10" autoComplete="off" spellCheck={false} />
+          </label>
+          <label className="server-form__field">
+            <span className="server-form__label">{t('addServerModal.gameMode')}</span>
+            <input {...field('gameMode')} required autoComplete="off" />
+          </label>
+        </div>
+        <div className="server-form__row">
+          <label className="server-form__field">
+            <span className="server-form__label">{t('addServerModal.connectPort')}</span>
+            <input {...field('connectPort')} type="number" required min={1} max={65535} step={1} />
+          </label>
+          <label className="server-form__field">
+            <span className="server-form__label">{t('addServerModal.queryPort')}</span>
+            <input {...field('queryPort')} type="number" required min={1} max={65535} step={1} />
+          </label>
+        </div>
+        <label className="server-form__field">
+          <span className="server-form__label">{t('addServerModal.description')}</span>
+          <textarea {...field('description')} rows={3} maxLength={SERVER_DESCRIPTION_MAX_LENGTH} />
+        </label>
+        <div className="server-form__row">
+          <label className="server-form__field">
+            <span className="server-form__label">{t('addServerModal.websiteUrl')}</span>
+            <input
+              {...field('websiteUrl')}
+              inputMode="url"
+              placeholder="https://"
+              autoComplete="off"
+              spellCheck={false}
+            />
+          </label>
+          <label className="server-form__field">
+            <span className="server-form__label">{t('addServerModal.discordUrl')}</span>
+            <input
+              {...field('discordUrl')}
+              inputMode="url"
+              placeholder="https://discord.gg/invite"
+              autoComplete="off"
+              spellCheck={false}
+            />
+          </label>
+        </div>
+        <IconUploadRow
+          iconUrl={fields.iconUrl || null}
+          uploading={uploading}
+          onFile={(file) => void chooseIcon(file)}
+          onRemove={() => setField('iconUrl', '')}
+        />
+        {error ? (
+          <p className="server-form__error" role="alert">
+            {error}
+          </p>
+        ) : null}
+      </form>
+    </Dialog>
+  );
+}
