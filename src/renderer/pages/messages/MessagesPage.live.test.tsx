@@ -85,6 +85,16 @@ describe('messages screen', () => {
     expect(useOrvexStore.getState().activeConversationId).toBeNull();
   });
 
+  it('counts the unread messages of the loaded conversations for the badge', async () => {
+    const conversations = (await api.getConversations()).items;
+    const unread = conversations.reduce((sum, c) => sum + c.unreadCount, 0);
+    expect(unread).toBeGreaterThan(0);
+    useOrvexStore.getState().setUnreadCounts(4, 0);
+    renderPage({ conversationId: 'cnv_2' });
+    await waitFor(() => expect(useOrvexStore.getState().unreadMessages).toBe(unread));
+    expect(useOrvexStore.getState().unreadNotifications).toBe(4);
+  });
+
   it("reports others' unread messages as read and never reports delivery", async () => {
     const before = (await api.getMessages('cnv_1')).items.filter((m) => m.senderId !== ME_USER_ID && !m.readAt);
     expect(before.length).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import type { UserSettings, UserSettingsPatch } from '@orvex/contracts/core';
+import type { Conversation, UserSettings, UserSettingsPatch } from '@orvex/contracts/core';
 import { conversationsQuery, friendsOverviewQuery, messagesQuery } from '../../entities/social/queries';
 import type { LauncherBackend } from '../../shared/backend';
 import { queryKeys, queryRoots } from '../../shared/queryKeys';
@@ -11,13 +11,26 @@ export const MESSAGES_POLL_MS = 3000;
 
 type UserId = string | null | undefined;
 
+/** Unread messages over the loaded conversations. */
+export const unreadMessageCount = (list: readonly Conversation[]): number =>
+  list.reduce((sum, c) => sum + (c.unreadCount > 0 ? c.unreadCount : 0), 0);
+
 /** Conversations, polled while someone is signed in outside preview mode. */
 export const pagedConversationsQuery = (backend: LauncherBackend, userId: UserId) => {
   const live = !backend.isPreview && Boolean(userId);
+  const base = conversationsQuery(backend, userId);
   return {
-    ...conversationsQuery(backend, userId),
-    // Preview mode and the signed-out screen show an empty list without asking.
-    queryFn: live ? conversationsQuery(backend, userId).queryFn : () => Promise.resolve([]),
+    ...base,
+    // Preview mode and the signed-out screen show an empty list without asking. A live load also
+    // feeds the messages badge, which nothing else counts.
+    queryFn: live
+      ? async (context: Parameters<NonNullable<typeof base.queryFn>>[0]) => {
+          const list = await backend.getConversations(context.signal);
+          const store = useOrvexStore.getState();
+          store.setUnreadCounts(store.unreadNotifications, unreadMessageCount(list));
+          return list;
+        }
+      : () => Promise.resolve([]),
     refetchInterval: live ? CONVERSATIONS_POLL_MS : (false as const),
   };
 };
