@@ -27,6 +27,7 @@ const NewsDetailPage = lazy(() => import('../pages/news/NewsDetailPage').then((m
 const ServerDetailPage = lazy(() =>
   import('../pages/serverDetail/ServerDetailPage').then((m) => ({ default: m.ServerDetailPage })),
 );
+const SettingsPage = lazy(() => import('../pages/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 
 /**
  * A screen loaded on first visit, behind its own boundary: the navigation to it is shown at once
@@ -81,7 +82,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     badge: 'unreadMessages',
     Screen: MessagesPage,
   },
-  { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings' },
+  { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings', Screen: SettingsPage },
   { name: 'server', path: ROUTE_PATTERNS.server, Screen: withConnect(ServerDetailPage) },
   { name: 'news', path: ROUTE_PATTERNS.news, Screen: NewsDetailPage },
   { name: 'friends', path: ROUTE_PATTERNS.friends, Screen: FriendsPage },

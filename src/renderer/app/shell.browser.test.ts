@@ -89,7 +89,9 @@ async function box(page: Page, selector: string) {
   return { x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) };
 }
 
-describe('application shell in Chromium', () => {
+// Each case opens pages of a development server that compiles on first use: a busy machine needs
+// more than the default 5 s.
+describe('application shell in Chromium', { timeout: 30_000 }, () => {
   it('lays out the frame at its sizes and keeps the window from scrolling', async () => {
     const page = await open('preview=1&lang=en&snapshot=1');
     expect(await box(page, '.titlebar')).toEqual({ x: 0, y: 0, width: 1310, height: 49 });
@@ -136,6 +138,8 @@ describe('application shell in Chromium', () => {
     ];
     for (const [query, ready, selectors] of cases) {
       const page = await open(query, '', ready);
+      // The sidebar's rows arrive with its data, after its headings.
+      for (const selector of selectors) await page.locator(selector).first().waitFor();
       const ratios = await contrastOf(page, selectors);
       expect(Object.keys(ratios).sort()).toEqual([...selectors].sort());
       for (const [selector, ratio] of Object.entries(ratios)) {

@@ -132,7 +132,10 @@ function DialogPanel({
     <div
       className="dialog-backdrop"
       onMouseDown={(event) => {
-        if (dismissOnBackdrop && event.target === event.currentTarget) onCloseRef.current?.();
+        if (event.target !== event.currentTarget || !onCloseRef.current) return;
+        // Otherwise the press itself would move focus to the page after it was handed back.
+        event.preventDefault();
+        if (dismissOnBackdrop) onCloseRef.current();
       }}
     >
       <div

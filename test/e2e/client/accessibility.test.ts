@@ -3,10 +3,13 @@ import type { Page } from 'playwright-core';
 import { startDevBackend, type DevBackend } from '../../../dev/backend';
 import { axeViolations } from '../support/axe';
 import { launchHost, shownMainWindow, type HostHandle } from '../support/host';
+import { signInThroughBrowser } from '../support/signIn';
 import '../support/bridge';
 
-// Every screen and dialog of the launcher, as the stand-in shows it over the development backend,
-// checked with axe in both languages. Each new screen joins the table.
+// Every screen and dialog of the launcher, as the stand-in shows it over the development backend to
+// the seeded server owner, checked with axe in both languages: the whole window, frame included.
+
+const OWNER = 'usr_1001';
 
 let backend: DevBackend;
 let host: HostHandle;
@@ -14,8 +17,11 @@ let page: Page;
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0 });
-  host = await launchHost({ env: { ORVEX_API_URL: backend.url } });
+  // Steam "not found", so that a join opens its dialog.
+  host = await launchHost({ env: { ORVEX_API_URL: backend.url }, steam: 'fail' });
   page = await shownMainWindow(host);
+  await signInThroughBrowser(host, () => page.evaluate(() => window.orvex.auth.startLogin()), OWNER);
+  await page.waitForFunction(async () => (await window.orvex.auth.getSession()).authenticated);
 });
 
 afterAll(async () => {
@@ -31,16 +37,56 @@ async function showIn(language: 'ru' | 'en', route: string, ready: string) {
   }, `#${route}`);
   await page.waitForFunction(() => 'orvex' in window);
   await page.locator(ready).first().waitFor();
+  // The sidebars fill in with their own data.
+  await page.locator('.friend-row').first().waitFor();
 }
 
-describe('accessibility of every screen', () => {
-  it.each([
-    ['ru', '/', '.server-card'],
-    ['en', '/', '.server-card'],
-  ] as const)('%s %s has no axe violation', async (language, route, ready) => {
-    await showIn(language, route, ready);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
-    expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
-    expect(await axeViolations(page)).toEqual([]);
-  });
+const SCREENS = [
+  ['/', '.server-card'],
+  ['/servers/srv_001', 'main h1'],
+  ['/favorites', 'main .server-card'],
+  ['/rankings', 'main h1'],
+  ['/news/nws_1', 'main h1'],
+  ['/settings', 'main h1'],
+] as const;
+
+const DIALOGS: [string, (p: Page) => Promise<void>][] = [
+  ['add server', (p) => p.getByRole('button', { name: /Add Your Server|Добавить свой сервер/ }).click()],
+  [
+    'report',
+    async (p) => {
+      await p
+        .getByRole('button', { name: /^(Server Details|Подробнее о сервере): / })
+        .first()
+        .click();
+      await p.getByRole('menuitem', { name: /Report Server|Пожаловаться/ }).click();
+    },
+  ],
+  [
+    'Steam missing',
+    (p) =>
+      p
+        .getByRole('button', { name: /^(Connect|Подключиться): / })
+        .first()
+        .click(),
+  ],
+];
+
+describe('accessibility of every screen and dialog', () => {
+  for (const language of ['ru', 'en'] as const) {
+    it.each(SCREENS)(`${language} %s has one level-one heading and no axe violation`, async (route, ready) => {
+      await showIn(language, route, ready);
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+      expect(await page.getByRole('heading', { level: 1 }).count()).toBe(1);
+      expect(await axeViolations(page)).toEqual([]);
+    });
+
+    it.each(DIALOGS)(`${language} dialog %s has no axe violation`, async (_name, open) => {
+      await showIn(language, '/', '.server-card');
+      await open(page);
+      await page.locator('[role="dialog"], [role="alertdialog"]').first().waitFor();
+      expect(await axeViolations(page)).toEqual([]);
+      await page.keyboard.press('Escape');
+    });
+  }
 });

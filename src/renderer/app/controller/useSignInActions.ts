@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { useServices } from '../../shared/services';
+import { signOutOnThisDevice } from '../../shared/signOut';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 
 export interface SignInActions {
@@ -39,14 +40,7 @@ export function useSignInActions(): SignInActions {
       return;
     }
     if (!bridge) return;
-    try {
-      await bridge.auth.logout();
-    } catch {
-      return;
-    }
-    api.setAccessToken(null);
-    useOrvexStore.getState().setSession(null, null);
-    void queryClient.invalidateQueries();
+    await signOutOnThisDevice({ bridge, api, store: useOrvexStore, queryClient });
   }, [bridge, api, handleSignIn, queryClient]);
 
   return { handleSignIn, handleAuthAction };

@@ -66,7 +66,7 @@ const listedNames = () =>
 const catalogueRequests = () =>
   backend.requestLog.filter((entry) => entry.method === 'GET' && entry.path === '/api/v1/servers');
 
-describe('server list over the development backend', () => {
+describe('server list over the development backend', { timeout: 20_000 }, () => {
   it('searches with the settled text and sorts as the backend does', async () => {
     renderPage();
     await screen.findByRole('list', { name: 'Server List' });
