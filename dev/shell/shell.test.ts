@@ -169,6 +169,33 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
     await expect.poll(() => page.evaluate(() => document.hasFocus()), POLL).toBe(true);
   });
 
+  it('takes the page focus with the window, also after a click gave the page real focus', async () => {
+    host = await launchShellHost({ main: FIXTURE_MAIN });
+    const page = await host.page(await host.waitForWindow((w) => w.visible));
+    await page.waitForFunction(() => 'fixture' in window);
+    await page.evaluate(() => {
+      const events: string[] = [];
+      Object.defineProperty(window, '__focusEvents', { value: events });
+      window.addEventListener('focus', () => events.push('focus'));
+      window.addEventListener('blur', () => events.push('blur'));
+    });
+    await page.mouse.click(5, 5);
+    const [win] = await host.windows();
+    await host.windowAction(win!.id, 'blur');
+    await expect.poll(() => page.evaluate(() => document.hasFocus()), POLL).toBe(false);
+    await host.windowAction(win!.id, 'focus');
+    await expect.poll(() => page.evaluate(() => document.hasFocus()), POLL).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __focusEvents: string[] }).__focusEvents)).toEqual([
+      'blur',
+      'focus',
+    ]);
+    // A reload of an unfocused window starts without focus.
+    await host.windowAction(win!.id, 'blur');
+    await page.reload();
+    await page.waitForFunction(() => 'fixture' in window);
+    await expect.poll(() => page.evaluate(() => document.hasFocus()), POLL).toBe(false);
+  });
+
   it('opens web URLs in the system browser and answers steam URLs by its setting', async () => {
     const site = await startServer({ '/signin': '<h1>Sign in</h1>' });
     servers.push(site);

@@ -19,6 +19,24 @@ export const BINDINGS = {
   navigate: '__orvexShellNavigate',
 } as const;
 export const DELIVER = '__orvexShellDeliver';
+const SET_FOCUS = '__orvexShellSetFocus';
+
+/**
+ * Headless, pointer input a test sends gives the page Chromium's real focus, which no other tab takes
+ * back; while the stand-in's window is unfocused the page is told it has no focus, as in Electron.
+ */
+const FOCUS_SCRIPT = `(() => {
+  if (window !== window.top || window.${SET_FOCUS}) return;
+  const realHasFocus = Document.prototype.hasFocus;
+  let windowFocused = true;
+  Document.prototype.hasFocus = function () { return windowFocused && realHasFocus.call(this); };
+  Object.defineProperty(window, '${SET_FOCUS}', { value: (focused) => {
+    const before = document.hasFocus();
+    windowFocused = focused;
+    const after = document.hasFocus();
+    if (before !== after) window.dispatchEvent(new FocusEvent(after ? 'focus' : 'blur'));
+  } });
+})();`;
 
 /** What the tests and the CLI see of a window. */
 export interface WindowInfo {
@@ -248,6 +266,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       await page.exposeBinding(BINDINGS.navigate, (source, url: string) => {
         if (this.willNavigate(url, source.frame)) void this.navigate(url);
       });
+      await page.addInitScript(FOCUS_SCRIPT);
       await page.addInitScript(initScript(this.preload));
       await page.route('**/*', (route) => this.route(route));
       page.on('popup', (popup) => {
@@ -262,7 +281,11 @@ export function createBrowserWindowClass(deps: WindowDeps) {
           referrer: { url: page.url(), policy: 'strict-origin-when-cross-origin' },
         });
       });
-      page.on('domcontentloaded', () => this.emit('dom-ready', makeEvent()));
+      page.on('domcontentloaded', () => {
+        // A new document starts believing it has focus; tell it the window's.
+        void this.owner.applyFocus();
+        this.emit('dom-ready', makeEvent());
+      });
       page.on('load', () => {
         this.emit('did-finish-load', makeEvent());
         void page.title().then(
@@ -732,6 +755,14 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       const cdp = this.webContents.cdpSession();
       if (!cdp || runtime.options.headed || this.destroyed) return;
       await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: this.focused }).catch(() => undefined);
+      const focused = this.focused;
+      await this.webContents.page
+        ?.evaluate(
+          ([name, value]) =>
+            (window as unknown as Record<string, (f: boolean) => void>)[name as string]?.(value as boolean),
+          [SET_FOCUS, focused] as const,
+        )
+        .catch(() => undefined);
     }
 
     /** Transparent windows get a transparent page background, so screenshots show what the desktop would. */

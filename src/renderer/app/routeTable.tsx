@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 import { ROUTE_PATTERNS, type RouteName, type ServerSummary } from '@orvex/contracts/core';
 import type { OrvexStateFields } from '../shared/useOrvexStore';
 import type { ActiveRoute, NavRoute } from '../widgets/LeftSidebar';
@@ -29,6 +29,31 @@ const ServerDetailPage = lazy(() =>
 );
 const SettingsPage = lazy(() => import('../pages/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 
+/**
+ * A screen loaded on first visit, behind its own boundary: the navigation to it is shown at once
+ * (empty until the chunk arrives), so a quick second navigation never skips its history entry.
+ */
+function loadedOnVisit(load: () => Promise<{ default: ComponentType }>): ComponentType {
+  const Lazy = lazy(load);
+  return function LoadedScreen(): ReactElement {
+    return (
+      <Suspense fallback={null}>
+        <Lazy />
+      </Suspense>
+    );
+  };
+}
+
+const FriendsPage = loadedOnVisit(() =>
+  import('../pages/friends/FriendsPage').then((m) => ({ default: m.FriendsPage })),
+);
+const MessagesPage = loadedOnVisit(() =>
+  import('../pages/messages/MessagesPage').then((m) => ({ default: m.MessagesPage })),
+);
+const NotificationsPage = loadedOnVisit(() =>
+  import('../pages/notifications/NotificationsPage').then((m) => ({ default: m.NotificationsPage })),
+);
+
 /** Screens that join servers receive the controller's join flow. */
 function withConnect(
   Page: LazyExoticComponent<ComponentType<{ onConnect: (server: ServerSummary) => void }>>,
@@ -43,12 +68,24 @@ function withConnect(
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'servers', path: ROUTE_PATTERNS.servers, nav: 'servers', Screen: withConnect(ServersPage) },
   { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites', Screen: withConnect(FavoritesPage) },
-  { name: 'notifications', path: ROUTE_PATTERNS.notifications, nav: 'notifications', badge: 'unreadNotifications' },
-  { name: 'messages', path: ROUTE_PATTERNS.messages, nav: 'messages', badge: 'unreadMessages' },
+  {
+    name: 'notifications',
+    path: ROUTE_PATTERNS.notifications,
+    nav: 'notifications',
+    badge: 'unreadNotifications',
+    Screen: NotificationsPage,
+  },
+  {
+    name: 'messages',
+    path: ROUTE_PATTERNS.messages,
+    nav: 'messages',
+    badge: 'unreadMessages',
+    Screen: MessagesPage,
+  },
   { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings', Screen: SettingsPage },
   { name: 'server', path: ROUTE_PATTERNS.server, Screen: withConnect(ServerDetailPage) },
   { name: 'news', path: ROUTE_PATTERNS.news, Screen: NewsDetailPage },
-  { name: 'friends', path: ROUTE_PATTERNS.friends },
+  { name: 'friends', path: ROUTE_PATTERNS.friends, Screen: FriendsPage },
   { name: 'rankings', path: ROUTE_PATTERNS.rankings, Screen: RankingsPage },
 ];
 

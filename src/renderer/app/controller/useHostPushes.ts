@@ -4,12 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { paths } from '@orvex/contracts/core';
 import { useServices } from '../../shared/services';
+import type { MessagesNavigationState } from '../../shared/navigationState';
 import { applyAuthCallback } from '../session';
 
-/** Navigation state the messages screen reads to open a conversation. */
-export interface MessagesNavigationState {
-  conversationId: string;
-}
+export type { MessagesNavigationState } from '../../shared/navigationState';
 
 /** Browser sign-in results and clicks on desktop notification cards, pushed by the host. */
 export function useHostPushes(): void {

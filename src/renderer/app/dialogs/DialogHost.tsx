@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useOpenExternal } from '../../shared/openExternal';
 import { queryRoots } from '../../shared/queryKeys';
 import { useOrvexStore, type OrvexState } from '../../shared/useOrvexStore';
+import { AddFriendModal } from '../../widgets/AddFriendModal';
 import { SteamMissingDialog } from '../../widgets/SteamMissingDialog';
 import { STEAM_DOWNLOAD_PAGE_URL } from '../config';
 
@@ -52,6 +53,10 @@ function Report({ onClose }: { onClose: () => void }): ReactElement | null {
   return <ReportDialog serverId={serverId} onClose={onClose} />;
 }
 
+function AddFriend({ onClose }: { onClose: () => void }): ReactElement {
+  return <AddFriendModal open onClose={onClose} />;
+}
+
 /**
  * The dialogs of the main page, each opened by its field of the store. When several fields are set
  * at once, the first entry wins: only one modal layer exists at a time.
@@ -74,6 +79,12 @@ export const DIALOG_REGISTRY: readonly DialogEntry[] = [
     isOpen: (s) => s.reportServerId !== null,
     close: (s) => s.setReportServerId(null),
     Component: Report,
+  },
+  {
+    id: 'add-friend',
+    isOpen: (s) => s.addFriendModalOpen,
+    close: (s) => s.setAddFriendModalOpen(false),
+    Component: AddFriend,
   },
 ];
 

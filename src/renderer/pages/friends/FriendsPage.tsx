@@ -1,0 +1,226 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { useQuery } from '@tanstack/react-query';
+import { paths, type Friend } from '@orvex/contracts/core';
+import { FriendRow } from '../../entities/FriendRow';
+import { userSearchQuery } from '../../entities/social/searchQuery';
+import { SocialAvatar } from '../../entities/social/SocialAvatar';
+import { VerifiedBadge } from '../../entities/VerifiedBadge';
+import type { MessagesNavigationState } from '../../shared/navigationState';
+import { useServices } from '../../shared/services';
+import { useOrvexStore } from '../../shared/useOrvexStore';
+import { friendsPageQuery, useFriendAction, useOpenChat, type FriendAction } from './queries';
+import './FriendsPage.css';
+
+export function FriendsPage(): ReactElement {
+  const { t } = useTranslation();
+  const isPreview = useOrvexStore((s) => s.isPreview);
+  const user = useOrvexStore((s) => s.user);
+  return (
+    <div className="soc-page friends-page">
+      <h1 className="soc-page__title">{t('friendsPage.title')}</h1>
+      {!user && !isPreview ? (
+        <div className="soc-state" data-testid="friends-guest">
+          <p className="soc-state__title">{t('auth.unauthorizedTitle')}</p>
+          <p className="soc-state__text">{t('auth.unauthorizedDescription')}</p>
+        </div>
+      ) : (
+        <FriendsBlocks userId={user?.id ?? null} />
+      )}
+    </div>
+  );
+}
+
+function Section({ title, children, id }: { title: string; children: ReactNode; id: string }): ReactElement {
+  return (
+    <section className="friends-page__section" aria-labelledby={id}>
+      <h2 className="friends-page__heading" id={id}>
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+function PersonName({ name, verified }: { name: string; verified?: boolean }): ReactElement {
+  return (
+    <span className="friends-page__name">
+      <span className="friends-page__name-text">{name}</span>
+      {verified ? <VerifiedBadge size={13} /> : null}
+    </span>
+  );
+}
+
+function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const { backend } = useServices();
+  const isPreview = backend.isPreview;
+  const pushToast = useOrvexStore((s) => s.pushToast);
+  const [search, setSearch] = useState('');
+  const overview = useQuery(friendsPageQuery(backend, userId)).data ?? null;
+  const results = useQuery(userSearchQuery(backend, search, Boolean(userId)));
+  const action = useFriendAction();
+  const openChat = useOpenChat();
+
+  const act = async (next: FriendAction) => {
+    try {
+      await action.mutateAsync(next);
+      if (next.kind === 'request') pushToast(t('friendsPage.addFriend'), 'success');
+    } catch {
+      pushToast(t('errors.INTERNAL_ERROR'), 'error');
+    }
+  };
+
+  const open = async (friend: Friend) => {
+    if (isPreview || !friend.userId) return;
+    try {
+      const conversation = await openChat.mutateAsync(friend.userId);
+      const state: MessagesNavigationState = { conversationId: conversation.id };
+      void navigate(paths.messages(), { state });
+    } catch {
+      pushToast(t('errors.INTERNAL_ERROR'), 'error');
+    }
+  };
+
+  const friends = overview?.friends ?? [];
+  const appFriends = friends.filter((f) => f.source === 'orvexapp');
+  const steamFriends = friends.filter((f) => f.source === 'steam');
+  const incoming = overview?.incomingRequests ?? [];
+  const blocked = overview?.blockedUsers ?? [];
+  const searching = search.trim().length >= 2 && !isPreview;
+
+  return (
+    <>
+      {!isPreview ? (
+        <div className="friends-page__search">
+          <input
+            type="search"
+            className="friends-page__input"
+            value={search}
+            placeholder={t('friendsPage.searchPlaceholder')}
+            aria-label={t('friendsPage.searchPlaceholder')}
+            onChange={(event) => setSearch(event.target.value)}
+          />
+          {searching && results.data && results.data.length > 0 ? (
+            <ul className="friends-page__rows" data-testid="friends-search-results">
+              {results.data.map((person) => (
+                <li key={person.id} className="friends-page__row">
+                  <SocialAvatar url={person.avatarUrl} size={28} />
+                  <PersonName name={person.displayName} verified={person.isVerified} />
+                  <span className="friends-page__actions">
+                    <button
+                      type="button"
+                      className="soc-btn soc-btn--primary"
+                      aria-label={`${t('friendsPage.addFriend')}: ${person.displayName}`}
+                      onClick={() => void act({ kind: 'request', userId: person.id })}
+                    >
+                      {t('friendsPage.addFriend')}
+                    </button>
+                    <button
+                      type="button"
+                      className="soc-btn soc-btn--danger"
+                      aria-label={`${t('friendsPage.block')}: ${person.displayName}`}
+                      onClick={() => void act({ kind: 'block', userId: person.id })}
+                    >
+                      {t('friendsPage.block')}
+                    </button>
+                  </span>
+                </li>
+              ))}
+            </ul>
+          ) : null}
+        </div>
+      ) : null}
+
+      {!isPreview && incoming.length > 0 ? (
+        <Section title={t('friendsPage.incoming')} id="friends-incoming">
+          <ul className="friends-page__rows">
+            {incoming.map((request) => (
+              <li key={request.id} className="friends-page__row">
+                <SocialAvatar url={request.fromUser.avatarUrl} size={28} />
+                <PersonName name={request.fromUser.displayName} verified={request.fromUser.isVerified} />
+                <span className="friends-page__actions">
+                  <button
+                    type="button"
+                    className="soc-btn soc-btn--primary"
+                    aria-label={`${t('friendsPage.accept')}: ${request.fromUser.displayName}`}
+                    onClick={() => void act({ kind: 'accept', requestId: request.id })}
+                  >
+                    {t('friendsPage.accept')}
+                  </button>
+                  <button
+                    type="button"
+                    className="soc-btn soc-btn--secondary"
+                    aria-label={`${t('friendsPage.reject')}: ${request.fromUser.displayName}`}
+                    onClick={() => void act({ kind: 'decline', requestId: request.id })}
+                  >
+                    {t('friendsPage.reject')}
+                  </button>
+                </span>
+              </li>
+            ))}
+          </ul>
+        </Section>
+      ) : null}
+
+      <Section title={t('friendsPage.nativeSection')} id="friends-app">
+        <ul className="friends-page__rows" data-testid="friends-app">
+          {appFriends.map((friend) => (
+            <li key={friend.id} className="friends-page__friend">
+              <FriendRow friend={friend} onClick={(f) => void open(f)} className="friends-page__friend-row" />
+              {!isPreview && friend.userId ? (
+                <button
+                  type="button"
+                  className="soc-btn soc-btn--secondary"
+                  aria-label={`${t('friendsPage.remove')}: ${friend.name}`}
+                  onClick={() => void act({ kind: 'remove', userId: friend.userId! })}
+                >
+                  {t('friendsPage.remove')}
+                </button>
+              ) : null}
+            </li>
+          ))}
+        </ul>
+      </Section>
+
+      <Section title={t('friendsPage.steamSection')} id="friends-steam">
+        {overview?.steamUnavailableReason ? (
+          <p className="friends-page__note">{t('sidebar.friendsUnavailable')}</p>
+        ) : (
+          <ul className="friends-page__rows" data-testid="friends-steam">
+            {steamFriends.map((friend) => (
+              <li key={friend.id} className="friends-page__friend">
+                <FriendRow friend={friend} className="friends-page__friend-row" />
+              </li>
+            ))}
+          </ul>
+        )}
+      </Section>
+
+      {!isPreview && blocked.length > 0 ? (
+        <Section title={t('friendsPage.blockedList')} id="friends-blocked">
+          <ul className="friends-page__rows" data-testid="friends-blocked">
+            {blocked.map((person) => (
+              <li key={person.id} className="friends-page__row">
+                <SocialAvatar url={person.avatarUrl} size={28} />
+                <PersonName name={person.displayName} verified={person.isVerified} />
+                <span className="friends-page__actions">
+                  <button
+                    type="button"
+                    className="soc-btn soc-btn--secondary"
+                    aria-label={`${t('friendsPage.unblock')}: ${person.displayName}`}
+                    onClick={() => void act({ kind: 'unblock', userId: person.id })}
+                  >
+                    {t('friendsPage.unblock')}
+                  </button>
+                </span>
+              </li>
+            ))}
+          </ul>
+        </Section>
+      ) : null}
+    </>
+  );
+}

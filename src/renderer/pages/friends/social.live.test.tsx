@@ -1,0 +1,176 @@
+/// <reference types="node" />
+// The friends screen and the add-friend dialog over real services: a real API
+// client and the live data source against the development backend, without the host.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { createI18nInstance } from '@orvex/i18n';
+import { paths, type UserProfile } from '@orvex/contracts/core';
+import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/backend/index';
+import { signIn } from '../../../../dev/backend/src/testing';
+import { testServices } from '../../shared/testing';
+import { OrvexApiClient } from '../../shared/apiClient';
+import { createLiveBackend } from '../../shared/backend';
+import { createQueryClient } from '../../shared/queryClient';
+import { ServicesProvider } from '../../shared/services';
+import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
+import { AddFriendModal } from '../../widgets/AddFriendModal';
+import { FriendsPage } from './FriendsPage';
+
+let backend: DevBackend;
+let api: OrvexApiClient;
+let queryClient: QueryClient;
+
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  backend.reset();
+  useOrvexStore.setState(initialOrvexState());
+  api = new OrvexApiClient(backend.url);
+  const session = await signIn(backend, ME_USER_ID);
+  api.setAccessToken(session.accessToken);
+  useOrvexStore.getState().setSession(session.user as UserProfile, session.accessToken);
+});
+afterEach(() => cleanup());
+
+function renderAt(path: string, lang: 'en' | 'ru' = 'en') {
+  const services = testServices({ api, backend: createLiveBackend(api, null) });
+  const i18n = createI18nInstance(lang, [initReactI18next]);
+  queryClient = createQueryClient();
+  const close = vi.fn(() => useOrvexStore.getState().setAddFriendModalOpen(false));
+  function Dialog() {
+    const open = useOrvexStore((s) => s.addFriendModalOpen);
+    return <AddFriendModal open={open} onClose={close} />;
+  }
+  const router = createMemoryRouter(
+    [
+      { path: paths.friends(), element: <FriendsPage /> },
+      { path: paths.messages(), element: <p>messages screen</p> },
+      { path: paths.servers(), element: <Dialog /> },
+    ],
+    { initialEntries: [path] },
+  );
+  render(
+    <I18nextProvider i18n={i18n}>
+      <QueryClientProvider client={queryClient}>
+        <ServicesProvider services={services}>
+          <RouterProvider router={router} />
+        </ServicesProvider>
+      </QueryClientProvider>
+    </I18nextProvider>,
+  );
+  return { router, close };
+}
+
+const toasts = () => useOrvexStore.getState().toasts.map((t) => `${t.tone}:${t.text}`);
+const searches = () => backend.requestLog.filter((r) => r.path === '/api/v1/users/search').map((r) => r.query);
+
+describe('friends screen', () => {
+  it('searches from two trimmed characters, with no delay, under the text as typed', async () => {
+    renderAt(paths.friends());
+    const field = await screen.findByPlaceholderText('Search ORVEX APP users...');
+    backend.requestLog.length = 0;
+    fireEvent.change(field, { target: { value: 'D' } });
+    fireEvent.change(field, { target: { value: '  ' } });
+    fireEvent.change(field, { target: { value: 'Da' } });
+    await screen.findByRole('button', { name: 'Add Friend: DarkMaster' });
+    fireEvent.change(field, { target: { value: ' Da ' } });
+    await waitFor(() => expect(searches()).toHaveLength(2));
+    expect(searches().map((q) => (q as { q: string }).q)).toEqual(['Da', 'Da']);
+    expect(queryClient.getQueryData(['user-search', ' Da '])).toBeDefined();
+  });
+
+  it('accepting refreshes the overview and then the sidebar; declining the overview only', async () => {
+    renderAt(paths.friends());
+    await screen.findByRole('button', { name: 'Accept: Сергей_RP' });
+    const invalidate = vi.spyOn(queryClient, 'invalidateQueries');
+    fireEvent.click(screen.getByRole('button', { name: 'Accept: Сергей_RP' }));
+    await within(await screen.findByTestId('friends-app')).findByText('Сергей_RP');
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['friends-full'], ['sidebar-data']]);
+    expect(screen.queryByText('Incoming Requests')).toBeNull();
+    expect(toasts()).toEqual([]);
+
+    invalidate.mockClear();
+    await fetch(`${backend.url}/__dev/act/friend-request`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fromUserId: 'usr_1014', toUserId: ME_USER_ID }),
+    });
+    await queryClient.invalidateQueries({ queryKey: ['friends-full'] });
+    invalidate.mockClear();
+    fireEvent.click(await screen.findByRole('button', { name: 'Decline: Вика_Кошка' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Decline: Вика_Кошка' })).toBeNull());
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['friends-full']]);
+  });
+
+  it('a refused request reads "Internal server error"; a sent one "Add Friend"', async () => {
+    renderAt(paths.friends());
+    const field = await screen.findByPlaceholderText('Search ORVEX APP users...');
+    fireEvent.change(field, { target: { value: 'NovaCat' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Add Friend: NovaCat' }));
+    await waitFor(() => expect(toasts()).toEqual(['error:Internal server error']));
+    fireEvent.change(field, { target: { value: 'Ирина' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'Add Friend: Ирина Модератор' }));
+    await waitFor(() => expect(toasts()).toContain('success:Add Friend'));
+  });
+
+  it('a click on an app friend opens the chat on the messages screen', async () => {
+    const { router } = renderAt(paths.friends());
+    const row = await within(await screen.findByTestId('friends-app')).findByText('Лиса');
+    fireEvent.click(row);
+    await screen.findByText('messages screen');
+    expect(router.state.location.state).toEqual({ conversationId: 'cnv_1' });
+  });
+
+  it('the Steam block shows the unavailable text when the backend could not read the list', async () => {
+    useOrvexStore
+      .getState()
+      .setSession({ ...(useOrvexStore.getState().user as UserProfile) }, useOrvexStore.getState().accessToken);
+    const session = await signIn(backend, 'usr_1005');
+    api.setAccessToken(session.accessToken);
+    useOrvexStore.getState().setSession(session.user as UserProfile, session.accessToken);
+    renderAt(paths.friends());
+    await screen.findByText('Steam friends unavailable (privacy settings or Steam API key not configured)');
+  });
+});
+
+describe('add-friend dialog', () => {
+  it('names a refusal by its code, and marks the sent request at once', async () => {
+    useOrvexStore.getState().setAddFriendModalOpen(true);
+    renderAt(paths.servers());
+    const dialog = await screen.findByRole('dialog', { name: 'Add ORVEX APP Friend' });
+    const field = within(dialog).getByPlaceholderText('ORVEX APP nickname or SteamID64...');
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: 'Сергей' } });
+    const row = await within(dialog).findByText('Сергей_RP');
+    // A person who sent a request gets only "Accept" in the results.
+    const actions = row.closest('li')!.querySelector('.add-friend__actions')!;
+    expect([...actions.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Accept']);
+
+    fireEvent.change(field, { target: { value: 'Toxic' } });
+    fireEvent.click(await within(dialog).findByRole('button', { name: '+ Add' }));
+    await waitFor(() => expect(toasts()).toEqual(['error:Action denied: user is blocked']));
+
+    fireEvent.change(field, { target: { value: 'Вика' } });
+    fireEvent.click(await within(dialog).findByRole('button', { name: '+ Add' }));
+    await within(dialog).findByText('Request sent');
+    await waitFor(() => expect(toasts()).toContain('success:Friend request sent'));
+  });
+
+  it('"Message" on a friend closes the dialog and opens the chat', async () => {
+    useOrvexStore.getState().setAddFriendModalOpen(true);
+    const { router, close } = renderAt(paths.servers());
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('searchbox'), { target: { value: 'Лиса' } });
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'Message' }));
+    await screen.findByText('messages screen');
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(router.state.location.state).toEqual({ conversationId: 'cnv_1' });
+  });
+});

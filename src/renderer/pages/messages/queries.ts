@@ -1,0 +1,96 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import type { Conversation, UserSettings, UserSettingsPatch } from '@orvex/contracts/core';
+import { conversationsQuery, friendsOverviewQuery, messagesQuery } from '../../entities/social/queries';
+import type { LauncherBackend } from '../../shared/backend';
+import { queryKeys, queryRoots } from '../../shared/queryKeys';
+import { useServices } from '../../shared/services';
+import { useOrvexStore } from '../../shared/useOrvexStore';
+
+export const CONVERSATIONS_POLL_MS = 5000;
+export const MESSAGES_POLL_MS = 3000;
+
+type UserId = string | null | undefined;
+
+/** Unread messages over the loaded conversations. */
+export const unreadMessageCount = (list: readonly Conversation[]): number =>
+  list.reduce((sum, c) => sum + (c.unreadCount > 0 ? c.unreadCount : 0), 0);
+
+/** Conversations, polled while someone is signed in outside preview mode. */
+export const pagedConversationsQuery = (backend: LauncherBackend, userId: UserId) => {
+  const live = !backend.isPreview && Boolean(userId);
+  const base = conversationsQuery(backend, userId);
+  return {
+    ...base,
+    // Preview mode and the signed-out screen show an empty list without asking. A live load also
+    // feeds the messages badge, which nothing else counts.
+    queryFn: live
+      ? async (context: Parameters<NonNullable<typeof base.queryFn>>[0]) => {
+          const list = await backend.getConversations(context.signal);
+          const store = useOrvexStore.getState();
+          store.setUnreadCounts(store.unreadNotifications, unreadMessageCount(list));
+          return list;
+        }
+      : () => Promise.resolve([]),
+    refetchInterval: live ? CONVERSATIONS_POLL_MS : (false as const),
+  };
+};
+
+export const chatMessagesQuery = (backend: LauncherBackend, conversationId: string | null, userId: UserId) => {
+  const live = !backend.isPreview && Boolean(userId) && conversationId !== null;
+  return {
+    ...messagesQuery(backend, conversationId ?? ''),
+    enabled: live,
+    refetchInterval: live ? MESSAGES_POLL_MS : (false as const),
+  };
+};
+
+export const quickStartFriendsQuery = (backend: LauncherBackend, userId: UserId) => ({
+  ...friendsOverviewQuery(backend, userId),
+  enabled: !backend.isPreview && Boolean(userId),
+});
+
+/** Sends one message, then reloads the chat and after it the conversation list. */
+export function useSendMessage() {
+  const { backend } = useServices();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: { conversationId: string; body: string; idempotencyKey: string }) =>
+      backend.sendMessage(input.conversationId, input.body, input.idempotencyKey),
+    onSuccess: async (_, input) => {
+      await queryClient.invalidateQueries({ queryKey: queryKeys.messages(input.conversationId) });
+      await queryClient.invalidateQueries({ queryKey: queryRoots.conversations });
+    },
+  });
+}
+
+/** Opens (or finds) the conversation with a friend, then reloads the conversation list. */
+export function useStartConversation() {
+  const { backend } = useServices();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (peerUserId: string) => backend.createConversation(peerUserId),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: queryRoots.conversations }),
+  });
+}
+
+/**
+ * Writes a settings patch to the host's file (the source of truth) and puts the answer in the store;
+ * signed in outside preview, the backend gets a copy whose failure is ignored. Without a host the
+ * store keeps a patched copy of what it has.
+ */
+export function useUpdateSettings(): (patch: UserSettingsPatch) => Promise<UserSettings | null> {
+  const { backend, bridge } = useServices();
+  return async (patch) => {
+    const store = useOrvexStore.getState();
+    let next: UserSettings | null = null;
+    if (bridge) {
+      next = await bridge.settings.set(patch);
+      store.setSettings(next);
+    } else if (store.settings) {
+      next = { ...store.settings, ...patch } as UserSettings;
+      store.setSettings(next);
+    }
+    if (store.user && !store.isPreview) backend.copySettings(patch).catch(() => undefined);
+    return next;
+  };
+}

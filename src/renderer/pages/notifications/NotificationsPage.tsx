@@ -1,0 +1,127 @@
+import type { ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useQuery } from '@tanstack/react-query';
+import type { AppLanguage, Notification } from '@orvex/contracts/core';
+import '../../entities/social/social.css';
+import { formatNotificationContent, type TranslateFn } from '../../shared/notificationFormat';
+import { useServices } from '../../shared/services';
+import { useOrvexStore } from '../../shared/useOrvexStore';
+import { notificationsQuery, unreadCount, useMarkAllRead, useMarkRead } from './queries';
+import './NotificationsPage.css';
+
+/** Local date and time with seconds, in the interface language's conventions. */
+export function formatNotificationTime(value: string, language: AppLanguage): string {
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  return date.toLocaleString(language === 'ru' ? 'ru-RU' : 'en-US');
+}
+
+export function NotificationsPage(): ReactElement {
+  const { t } = useTranslation();
+  const isPreview = useOrvexStore((s) => s.isPreview);
+  const user = useOrvexStore((s) => s.user);
+  return (
+    <div className="soc-page notifications-page">
+      {!user && !isPreview ? (
+        <>
+          <h1 className="soc-page__title">{t('notificationsPage.title')}</h1>
+          <div className="soc-state" data-testid="notifications-guest">
+            <p className="soc-state__title">{t('auth.unauthorizedTitle')}</p>
+            <p className="soc-state__text">{t('auth.unauthorizedDescription')}</p>
+          </div>
+        </>
+      ) : (
+        <NotificationList userId={user?.id ?? null} />
+      )}
+    </div>
+  );
+}
+
+function NotificationList({ userId }: { userId: string | null }): ReactElement {
+  const { t } = useTranslation();
+  const { backend } = useServices();
+  const isPreview = backend.isPreview;
+  const language = useOrvexStore((s) => s.language);
+  const pushToast = useOrvexStore((s) => s.pushToast);
+  const items = useQuery(notificationsQuery(backend, userId)).data ?? [];
+  const markRead = useMarkRead();
+  const markAll = useMarkAllRead();
+
+  const onMarkAll = async () => {
+    if (isPreview) {
+      pushToast(t('notificationsPage.markAllRead'), 'info');
+      return;
+    }
+    try {
+      await markAll.mutateAsync();
+      pushToast(t('notificationsPage.markAllRead'), 'success');
+    } catch {
+      pushToast(t('errors.INTERNAL_ERROR'), 'error');
+    }
+  };
+
+  const onMarkRead = async (item: Notification) => {
+    try {
+      await markRead.mutateAsync(item.id);
+    } catch {
+      pushToast(t('errors.INTERNAL_ERROR'), 'error');
+    }
+  };
+
+  return (
+    <>
+      <div className="notifications-page__head">
+        <h1 className="soc-page__title">{t('notificationsPage.title')}</h1>
+        <button
+          type="button"
+          className="soc-btn soc-btn--secondary"
+          disabled={!isPreview && unreadCount(items) === 0}
+          onClick={() => void onMarkAll()}
+        >
+          {t('notificationsPage.markAllRead')}
+        </button>
+      </div>
+      {items.length === 0 ? (
+        <div className="soc-state" data-testid="notifications-empty">
+          <p className="soc-state__title">{t('notificationsPage.empty')}</p>
+        </div>
+      ) : (
+        <ul className="notifications-page__list">
+          {items.map((item) => {
+            const content = formatNotificationContent(item, t as TranslateFn);
+            const unread = item.readAt == null;
+            return (
+              <li
+                key={item.id}
+                className={unread ? 'notice notice--unread' : 'notice'}
+                data-notification-id={item.id}
+                data-unread={unread ? 'true' : undefined}
+              >
+                <p className="notice__top">
+                  <span className="notice__category">{content.categoryLabel}</span>
+                  <time dateTime={item.createdAt}>{formatNotificationTime(item.createdAt, language)}</time>
+                </p>
+                <h2 className="notice__title">{content.title}</h2>
+                <p className="notice__body">{content.body}</p>
+                {content.moderationNote ? (
+                  <p className="notice__note">
+                    {t('notificationsPage.moderationNote', { note: content.moderationNote })}
+                  </p>
+                ) : null}
+                {unread && !isPreview ? (
+                  <button
+                    type="button"
+                    className="soc-btn soc-btn--secondary soc-btn--small notice__mark"
+                    onClick={() => void onMarkRead(item)}
+                  >
+                    {t('notificationsPage.markRead')}
+                  </button>
+                ) : null}
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { axeViolations } from '../support/axe';
+import { ensureHostBuilt } from '../support/build';
+import {
+  BUILT_RENDERER_DIR,
+  WINDOW_SIZE,
+  launchChromium,
+  saveScreenshot,
+  serveFolder,
+  type StaticServer,
+} from '../client/previewPage';
+
+// The social screens of the built page in preview mode, in a plain browser: sample data, nothing
+// sent, and nothing polled.
+
+const POLL = { timeout: 15_000 };
+
+let server: StaticServer;
+let browser: Browser;
+let pageCopy: string;
+
+beforeAll(async () => {
+  await ensureHostBuilt();
+  pageCopy = fs.mkdtempSync(path.join(os.tmpdir(), 'orvex-page-'));
+  fs.cpSync(BUILT_RENDERER_DIR, pageCopy, { recursive: true });
+  server = await serveFolder(pageCopy);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (pageCopy) fs.rmSync(pageCopy, { recursive: true, force: true });
+});
+
+const TEXTS = {
+  en: {
+    friends: 'Friends & Profiles',
+    messages: 'Messages',
+    notifications: 'Notifications',
+    badge: 'PREVIEW MODE',
+    markAll: 'Mark all as read',
+    addFriend: 'Add Friend',
+    dialog: 'Add ORVEX APP Friend',
+    newsTitle: 'The Launcher Has Officially Launched!',
+  },
+  ru: {
+    friends: 'Друзья и профили',
+    messages: 'Сообщения',
+    notifications: 'Уведомления',
+    badge: 'РЕЖИМ ПРЕВЬЮ',
+    markAll: 'Отметить все прочитанными',
+    addFriend: 'Добавить друга',
+    dialog: 'Добавить друга ORVEX APP',
+    newsTitle: 'Лаунчер начал свою работу!',
+  },
+} as const;
+
+async function open(lang: 'en' | 'ru', route: string): Promise<{ page: Page; requests: string[] }> {
+  const page = await browser.newPage({ viewport: WINDOW_SIZE });
+  const errors: string[] = [];
+  const requests: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('request', (request) => {
+    if (!request.url().startsWith(server.url)) requests.push(request.url());
+  });
+  await page.goto(`${server.url}/?preview=1&snapshot=1&lang=${lang}#${route}`);
+  await page.locator('main h1').waitFor(POLL);
+  expect(errors).toEqual([]);
+  return { page, requests };
+}
+
+describe.each(['en', 'ru'] as const)('social screens in preview mode (%s)', (lang) => {
+  const text = TEXTS[lang];
+
+  it('friends: the fixture friends, no search, no remove buttons, rows that do nothing', async () => {
+    const { page, requests } = await open(lang, '/friends');
+    try {
+      await page.getByRole('heading', { level: 1, name: text.friends }).waitFor(POLL);
+      const app = page.getByTestId('friends-app').locator('.friend-row');
+      const steam = page.getByTestId('friends-steam').locator('.friend-row');
+      await expect.poll(() => app.count(), POLL).toBe(2);
+      expect(await steam.count()).toBe(3);
+      expect(await page.locator('main input').count()).toBe(0);
+      expect(await page.locator('main .soc-btn').count()).toBe(0);
+      await app.first().click();
+      expect(await page.evaluate(() => location.hash)).toBe('#/friends');
+      await page.mouse.move(0, 0);
+      expect(await axeViolations(page, '.soc-page')).toEqual([]);
+      await saveScreenshot(page, `social/preview-friends-${lang}`);
+      expect(requests).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('messages: the empty window with the preview badge and nothing to send', async () => {
+    const { page, requests } = await open(lang, '/messages');
+    try {
+      await page.getByRole('heading', { level: 1, name: text.messages }).waitFor(POLL);
+      await page.locator('main').getByText(text.badge).waitFor(POLL);
+      expect(await page.locator('main textarea').count()).toBe(0);
+      expect(await axeViolations(page, '.soc-page')).toEqual([]);
+      await saveScreenshot(page, `social/preview-messages-${lang}`);
+      expect(requests).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('notifications: the fixture notification; mark all only shows its toast', async () => {
+    const { page, requests } = await open(lang, '/notifications');
+    try {
+      await page.getByRole('heading', { level: 2, name: text.newsTitle }).waitFor(POLL);
+      expect(await page.locator('.notice').count()).toBe(1);
+      expect(await page.locator('.notice button').count()).toBe(0);
+      const markAll = page.locator('main').getByRole('button', { name: text.markAll });
+      expect(await markAll.isDisabled()).toBe(false);
+      await markAll.click();
+      await expect.poll(() => page.locator('.toast__text').allTextContents(), POLL).toContain(text.markAll);
+      expect(await page.locator('.notice[data-unread="true"]').count()).toBe(1);
+      expect(await axeViolations(page, '.soc-page')).toEqual([]);
+      await saveScreenshot(page, `social/preview-notifications-${lang}`);
+      expect(requests).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('add-friend dialog: only the search field, the badge and the close buttons', async () => {
+    const { page, requests } = await open(lang, '/friends');
+    try {
+      await page.locator('.right-sidebar').getByRole('button', { name: text.addFriend }).click();
+      const dialog = page.getByRole('dialog', { name: text.dialog });
+      await dialog.getByText(text.badge).waitFor(POLL);
+      await dialog.locator('input').fill('Dark');
+      expect(await dialog.locator('.add-friend__row').count()).toBe(0);
+      expect(await dialog.getByRole('button').count()).toBe(2);
+      expect(await axeViolations(page, '[role=dialog]')).toEqual([]);
+      await saveScreenshot(page, `social/preview-add-friend-${lang}`);
+      // A click on the dimmed backdrop closes it.
+      await page.mouse.click(5, WINDOW_SIZE.height - 5);
+      await expect.poll(() => dialog.count(), POLL).toBe(0);
+      expect(requests).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
