@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 import { ROUTE_PATTERNS, type RouteName, type ServerSummary } from '@orvex/contracts/core';
 import type { OrvexStateFields } from '../shared/useOrvexStore';
 import type { ActiveRoute, NavRoute } from '../widgets/LeftSidebar';
@@ -29,28 +29,9 @@ const ServerDetailPage = lazy(() =>
 );
 const SettingsPage = lazy(() => import('../pages/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
 
-/**
- * A screen loaded on first visit, behind its own boundary: the navigation to it is shown at once
- * (empty until the chunk arrives), so a quick second navigation never skips its history entry.
- */
-function loadedOnVisit(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const Lazy = lazy(load);
-  return function LoadedScreen(): ReactElement {
-    return (
-      <Suspense fallback={null}>
-        <Lazy />
-      </Suspense>
-    );
-  };
-}
-
-const FriendsPage = loadedOnVisit(() =>
-  import('../pages/friends/FriendsPage').then((m) => ({ default: m.FriendsPage })),
-);
-const MessagesPage = loadedOnVisit(() =>
-  import('../pages/messages/MessagesPage').then((m) => ({ default: m.MessagesPage })),
-);
-const NotificationsPage = loadedOnVisit(() =>
+const FriendsPage = lazy(() => import('../pages/friends/FriendsPage').then((m) => ({ default: m.FriendsPage })));
+const MessagesPage = lazy(() => import('../pages/messages/MessagesPage').then((m) => ({ default: m.MessagesPage })));
+const NotificationsPage = lazy(() =>
   import('../pages/notifications/NotificationsPage').then((m) => ({ default: m.NotificationsPage })),
 );
 

@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import type { RouteObject } from 'react-router';
 import { LauncherController } from './LauncherController';
 import { ROUTE_TABLE } from './routeTable';
@@ -13,7 +14,13 @@ export function createLauncherRoutes(): RouteObject[] {
       element: <LauncherController />,
       children: [
         ...ROUTE_TABLE.map(({ path, Screen }): RouteObject => {
-          const element = Screen ? <Screen /> : null;
+          // Each screen loads behind its own boundary: the navigation to it is shown at once (empty
+          // until its chunk arrives), so a quick second navigation never skips its history entry.
+          const element = Screen ? (
+            <Suspense fallback={null}>
+              <Screen />
+            </Suspense>
+          ) : null;
           return path === '/' ? { index: true, element } : { path, element };
         }),
         { path: '*', element: null },

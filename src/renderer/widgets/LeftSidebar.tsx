@@ -54,7 +54,8 @@ function NavButton({
     <button
       type="button"
       className={`left-sidebar__item${active ? ' left-sidebar__item--active' : ''}`}
-      aria-label={badge ? `${label} (${badge})` : label}
+      // The count as the badge shows it, without marks around it: the name then holds the visible text.
+      aria-label={badge ? `${label} ${badge}` : label}
       title={label}
       aria-current={active ? 'page' : undefined}
       onClick={() => onNavigate(entry.route)}

@@ -97,7 +97,7 @@ describe('LeftSidebar', () => {
     };
     const { rerender } = renderEn(<LeftSidebar {...props} isGuest />);
     const nav = screen.getByRole('navigation', { name: 'Primary navigation' });
-    const messages = within(nav).getByRole('button', { name: 'Messages (99+)' });
+    const messages = within(nav).getByRole('button', { name: 'Messages 99+' });
     expect(messages.getAttribute('aria-current')).toBe('page');
     expect(within(nav).getByRole('button', { name: 'Notifications' }).textContent).toBe('');
     const signIn = within(nav).getByRole('button', { name: 'Sign in with Steam' });

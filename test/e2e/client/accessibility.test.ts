@@ -48,6 +48,9 @@ const SCREENS = [
   ['/rankings', 'main h1'],
   ['/news/nws_1', 'main h1'],
   ['/settings', 'main h1'],
+  ['/friends', 'main h1'],
+  ['/messages', 'main h1'],
+  ['/notifications', 'main h1'],
 ] as const;
 
 const DIALOGS: [string, (p: Page) => Promise<void>][] = [
@@ -61,6 +64,14 @@ const DIALOGS: [string, (p: Page) => Promise<void>][] = [
         .click();
       await p.getByRole('menuitem', { name: /Report Server|Пожаловаться/ }).click();
     },
+  ],
+  [
+    'add friend',
+    (p) =>
+      p
+        .getByRole('complementary')
+        .getByRole('button', { name: /^(Add Friend|Добавить друга)$/ })
+        .click(),
   ],
   [
     'Steam missing',

@@ -272,13 +272,13 @@ describe('two players', () => {
     await expect.poll(unread, WAIT).toBeGreaterThan(1);
     const badge = () => navEntry('Notifications').getAttribute('aria-label');
     const before = await unread();
-    await expect.poll(badge, WAIT).toBe(`Notifications (${before})`);
+    await expect.poll(badge, WAIT).toBe(`Notifications ${before}`);
     await noAxeViolations('.soc-page');
     await shot(main, 'live-notifications-en');
 
     await main.locator('.notice[data-unread="true"]').first().getByRole('button', { name: 'Mark as read' }).click();
     await expect.poll(unread, WAIT).toBe(before - 1);
-    await expect.poll(badge, WAIT).toBe(`Notifications (${before - 1})`);
+    await expect.poll(badge, WAIT).toBe(`Notifications ${before - 1}`);
 
     await main.locator('main').getByRole('button', { name: 'Mark all as read' }).click();
     await toastShown('Mark all as read');
