@@ -4,7 +4,7 @@ import type { ChatMessage, Conversation, FriendsOverview } from '@orvex/contract
 import { startDevBackend, type DevBackend } from '../../../dev/backend';
 import '../support/bridge';
 import { axeViolations } from '../support/axe';
-import { launchHost, type HostHandle } from '../support/host';
+import { launchHost, shownMainWindow, type HostHandle } from '../support/host';
 import { control, overlayCards, overlayPage } from '../live/liveSupport';
 import { actAs, shot, type OtherPlayer } from './socialSupport';
 
@@ -74,7 +74,8 @@ const bubbles = () => main.locator('.bubble__body').allTextContents();
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0 });
   host = await launchHost({ env: { ORVEX_API_URL: backend.url } });
-  main = await host.mainWindow();
+  // The window once shown with the bridge in its page, so the page does not load under the call.
+  main = await shownMainWindow(host);
   await main.evaluate(() => window.orvex.settings.set({ language: 'en' }));
   await main.reload();
   mainWindowId = (await host.windows()).find((w) => !w.url.includes('view=notification'))!.id;

@@ -18,6 +18,15 @@ export interface AxeViolation {
  * none. axe is evaluated through the driver, so the page's script policy does not stand in its way.
  */
 export async function axeViolations(page: Page, include?: string): Promise<AxeViolation[]> {
+  // A dialog fading in, or a row easing into place, would be measured half drawn.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (selector) => {
