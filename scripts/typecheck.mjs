@@ -21,6 +21,7 @@ const projects = [
   'dev/backend/tsconfig.json',
   'dev/shell/tsconfig.json',
   'test/e2e/tsconfig.json',
+  'bench/tsconfig.json',
 ].filter((p) => existsSync(p) && (p === 'tsconfig.tools.json' || hasSources(dirname(p))));
 
 const run = (project) =>
