@@ -99,7 +99,8 @@ async function start(piped: boolean): Promise<Run> {
     dataDir,
     npmPid: () => {
       const lines = execFileSync('ps', ['-eo', 'pid=,pgid=,args='], { encoding: 'utf8' }).split('\n');
-      const npm = lines.find((l) => l.trim().split(/\s+/)[1] === String(pgid) && /\bnpm start\b/.test(l));
+      // npm itself, not the shell whose command line also reads "npm start".
+      const npm = lines.find((l) => l.trim().split(/\s+/)[1] === String(pgid) && /^\s*\d+\s+\d+\s+npm start\b/.test(l));
       return npm ? Number(npm.trim().split(/\s+/)[0]) : undefined;
     },
   };
@@ -119,13 +120,19 @@ describe('stopping npm start', () => {
     ['Ctrl-C with a pipe', true, 'group', 'SIGINT'],
     ['Ctrl-C without a pipe', false, 'group', 'SIGINT'],
     ['a closed terminal', true, 'group', 'SIGHUP'],
+    ['SIGINT to npm', false, 'npm', 'SIGINT'],
+    ['SIGTERM to npm', false, 'npm', 'SIGTERM'],
   ] as const)(
     '%s ends every process within 3 s',
     async (_name, piped, target, signal) => {
       await ensureHostBuilt();
       const run = await start(piped);
       if (target === 'group') process.kill(-run.pgid, signal);
-      else process.kill(run.npmPid()!, signal);
+      else {
+        const npm = run.npmPid();
+        expect(npm, 'the pid of npm').toBeDefined();
+        process.kill(npm!, signal);
+      }
       await until('every process to end', () => left(run) === 0, 3000).catch((error: Error) => {
         throw new Error(`${error.message}; still running:\n${leftovers(run).join('\n')}`);
       });
