@@ -2,22 +2,16 @@ import { useId, type FormEvent, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { create } from 'zustand';
 import { SERVER_DESCRIPTION_MAX_LENGTH, SERVER_NAME_MAX_LENGTH, SERVER_NAME_MIN_LENGTH } from '@orvex/contracts/core';
-import { formErrorLine } from '../shared/errorText';
 import { checkIconFile } from '../shared/imageFile';
 import { useServices } from '../shared/services';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { validateServerSubmission, INITIAL_ADD_SERVER_FIELDS, type AddServerFields } from './addServerSubmission';
-import { Dialog } from './Dialog';
+import { FormDialog, FormError, submitForm, type FormDraftStatus } from './FormDialog';
 import { IconUploadRow, iconRefusalText, uploadErrorText } from './IconUploadRow';
-import './ServerForm.css';
-import './AddServerDialog.css';
 
-interface AddServerDraft {
+interface AddServerDraft extends FormDraftStatus {
   fields: AddServerFields;
   uploading: boolean;
-  submitting: boolean;
-  /** The dialog's one error line, already in words. */
-  error: string | null;
 }
 
 const initialDraft = (): AddServerDraft => ({
@@ -93,26 +87,17 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
       useAddServerDraft.setState({ error: text('addServerModal.invalidEndpoint') });
       return;
     }
-    if (isPreview) {
-      pushToast(text('addServerModal.submitted'), 'success');
-      onClose();
-      return;
-    }
-    if (!user) {
-      useAddServerDraft.setState({ error: text('auth.unauthorizedDescription') });
-      return;
-    }
-    useAddServerDraft.setState({ submitting: true });
-    try {
-      await backend.submitServer(submission);
-      pushToast(text('addServerModal.submitted'), 'success');
-      onSuccess();
-      onClose();
-    } catch (failure) {
-      useAddServerDraft.setState({ error: formErrorLine(failure, t) });
-    } finally {
-      useAddServerDraft.setState({ submitting: false });
-    }
+    await submitForm({
+      setStatus: (patch) => useAddServerDraft.setState(patch),
+      isPreview,
+      signedIn: user !== null,
+      t,
+      successText: text('addServerModal.submitted'),
+      pushToast,
+      send: () => backend.submitServer(submission),
+      onSent: onSuccess,
+      onClose,
+    });
   };
 
   const field = (name: keyof AddServerFields) => ({
@@ -122,30 +107,15 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
   });
 
   return (
-    <Dialog
+    <FormDialog
       open={open}
       title={t('addServerModal.title')}
       onClose={onClose}
-      closeLabel={t('window.close')}
-      width={520}
-      className="form-dialog"
-      dismissOnBackdrop={false}
-      footer={
-        <>
-          <button type="button" className="button button--secondary" onClick={onClose}>
-            {t('addServerModal.cancel')}
-          </button>
-          <button
-            type="submit"
-            form={formId}
-            className="button button--primary"
-            disabled={submitting || uploading}
-            aria-busy={submitting}
-          >
-            {t('addServerModal.submit')}
-          </button>
-        </>
-      }
+      formId={formId}
+      submitLabel={t('addServerModal.submit')}
+      submitKind="primary"
+      submitting={submitting}
+      busy={uploading}
     >
       <form id={formId} className="server-form" onSubmit={(event) => void submit(event)}>
         <label className="server-form__field">
@@ -210,12 +180,8 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
           onFile={(file) => void chooseIcon(file)}
           onRemove={() => setField('iconUrl', '')}
         />
-        {error ? (
-          <p className="server-form__error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <FormError error={error} />
       </form>
-    </Dialog>
+    </FormDialog>
   );
 }

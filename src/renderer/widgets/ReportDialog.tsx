@@ -6,12 +6,9 @@ import {
   SERVER_REPORT_DETAILS_MIN_LENGTH,
   type ReportReason,
 } from '@orvex/contracts/core';
-import { formErrorLine } from '../shared/errorText';
 import { useServices } from '../shared/services';
 import { useOrvexStore } from '../shared/useOrvexStore';
-import { Dialog } from './Dialog';
-import './ServerForm.css';
-import './AddServerDialog.css';
+import { FormDialog, FormError, submitForm, type FormDraftStatus } from './FormDialog';
 
 /** The reasons in the order of the selector: the most common complaint first. */
 export const REPORT_REASON_ORDER: readonly ReportReason[] = [
@@ -23,11 +20,9 @@ export const REPORT_REASON_ORDER: readonly ReportReason[] = [
   'other',
 ];
 
-interface ReportDraft {
+interface ReportDraft extends FormDraftStatus {
   reason: ReportReason;
   details: string;
-  submitting: boolean;
-  error: string | null;
 }
 
 const initialDraft = (): ReportDraft => ({ reason: 'fake_online', details: '', submitting: false, error: null });
@@ -70,52 +65,27 @@ export function ReportDialog({ serverId, onClose }: ReportDialogProps): ReactEle
       useReportDraft.setState({ error: text('errors.VALIDATION_ERROR') });
       return;
     }
-    if (isPreview) {
-      pushToast(text('server.reportSuccess'), 'success');
-      onClose();
-      return;
-    }
-    if (!user) {
-      useReportDraft.setState({ error: text('auth.unauthorizedDescription') });
-      return;
-    }
-    useReportDraft.setState({ submitting: true });
-    try {
-      await backend.reportServer(serverId, { reason: draft.reason, details: draft.details.trim() });
-      pushToast(text('server.reportSuccess'), 'success');
-      onClose();
-    } catch (failure) {
-      useReportDraft.setState({ error: formErrorLine(failure, t) });
-    } finally {
-      useReportDraft.setState({ submitting: false });
-    }
+    await submitForm({
+      setStatus: (patch) => useReportDraft.setState(patch),
+      isPreview,
+      signedIn: user !== null,
+      t,
+      successText: text('server.reportSuccess'),
+      pushToast,
+      send: () => backend.reportServer(serverId, { reason: draft.reason, details: draft.details.trim() }),
+      onClose,
+    });
   };
 
   return (
-    <Dialog
+    <FormDialog
       open={serverId !== null}
       title={t('server.reportTitle')}
       onClose={onClose}
-      closeLabel={t('window.close')}
-      width={520}
-      className="form-dialog"
-      dismissOnBackdrop={false}
-      footer={
-        <>
-          <button type="button" className="button button--secondary" onClick={onClose}>
-            {t('addServerModal.cancel')}
-          </button>
-          <button
-            type="submit"
-            form={formId}
-            className="button button--danger"
-            disabled={submitting}
-            aria-busy={submitting}
-          >
-            {t('server.reportSubmit')}
-          </button>
-        </>
-      }
+      formId={formId}
+      submitLabel={t('server.reportSubmit')}
+      submitKind="danger"
+      submitting={submitting}
     >
       <form id={formId} className="server-form" onSubmit={(event) => void submit(event)}>
         <label className="server-form__field">
@@ -145,12 +115,8 @@ export function ReportDialog({ serverId, onClose }: ReportDialogProps): ReactEle
             onChange={(event) => useReportDraft.setState({ details: event.currentTarget.value })}
           />
         </label>
-        {error ? (
-          <p className="server-form__error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <FormError error={error} />
       </form>
-    </Dialog>
+    </FormDialog>
   );
 }
