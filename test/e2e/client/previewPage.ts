@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { BASE_CHROMIUM_ARGS } from '../../../dev/shell/chromium';
+import { ensureHostBuilt } from '../support/build';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../../..');
 /** The built client page (`npm run build`). */
@@ -64,4 +67,43 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   // Finite animations (toasts sliding in, dialogs fading in) are shown at their end.
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
+}
+
+export interface BuiltPageBrowser {
+  /** The served copy's address. */
+  readonly url: string;
+  readonly browser: Browser;
+}
+
+/**
+ * For the tests of one file: a private copy of the built page served on 127.0.0.1, and one Chromium.
+ * The copy keeps the chunks the open pages load, even when a rebuild during the run renames them.
+ */
+export function builtPageInBrowser(): BuiltPageBrowser {
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  let pageCopy: string | undefined;
+  beforeAll(async () => {
+    await ensureHostBuilt();
+    if (!fs.existsSync(path.join(BUILT_RENDERER_DIR, 'index.html'))) {
+      throw new Error(`${BUILT_RENDERER_DIR} has no built page: run \`npm run build\` first`);
+    }
+    pageCopy = fs.mkdtempSync(path.join(os.tmpdir(), 'orvex-page-'));
+    fs.cpSync(BUILT_RENDERER_DIR, pageCopy, { recursive: true });
+    server = await serveFolder(pageCopy);
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (pageCopy) fs.rmSync(pageCopy, { recursive: true, force: true });
+  });
+  return {
+    get url() {
+      return server!.url;
+    },
+    get browser() {
+      return browser!;
+    },
+  };
 }

@@ -1,17 +1,6 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  BUILT_RENDERER_DIR,
-  WINDOW_SIZE,
-  launchChromium,
-  saveScreenshot,
-  serveFolder,
-  type StaticServer,
-} from './previewPage';
-import { ensureHostBuilt } from '../support/build';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { WINDOW_SIZE, builtPageInBrowser, saveScreenshot } from './previewPage';
 
 // The built main page opened in a plain browser (no bridge, no backend) with the preview query,
 // the way design review and screenshots use it.
@@ -19,34 +8,14 @@ import { ensureHostBuilt } from '../support/build';
 /** Bound of every wait on a page; nothing here is timed. */
 const POLL = { timeout: 15_000 };
 
-let server: StaticServer;
-let browser: Browser;
-let pageCopy: string;
-
-beforeAll(async () => {
-  await ensureHostBuilt();
-  if (!fs.existsSync(path.join(BUILT_RENDERER_DIR, 'index.html'))) {
-    throw new Error(`${BUILT_RENDERER_DIR} has no built page: run \`npm run build\` first`);
-  }
-  // A private copy: a rebuild during the run renames the chunks the open pages still load.
-  pageCopy = fs.mkdtempSync(path.join(os.tmpdir(), 'orvex-page-'));
-  fs.cpSync(BUILT_RENDERER_DIR, pageCopy, { recursive: true });
-  server = await serveFolder(pageCopy);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (pageCopy) fs.rmSync(pageCopy, { recursive: true, force: true });
-});
+const preview = builtPageInBrowser();
 
 async function openPreview(query: Record<string, string>, setup?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await browser.newPage({ viewport: WINDOW_SIZE });
+  const page = await preview.browser.newPage({ viewport: WINDOW_SIZE });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await setup?.(page);
-  await page.goto(`${server.url}/?${new URLSearchParams({ preview: '1', snapshot: '1', ...query })}`);
+  await page.goto(`${preview.url}/?${new URLSearchParams({ preview: '1', snapshot: '1', ...query })}`);
   await page.locator('.servers-page').waitFor();
   expect(errors).toEqual([]);
   return page;
@@ -196,7 +165,7 @@ describe('server list in preview mode', () => {
 
   it('copy shows the address in a success toast, or in an info toast when the clipboard refuses', async () => {
     const granted = await openPreview({ lang: 'en' }, async (page) => {
-      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: preview.url });
     });
     const refused = await openPreview({ lang: 'en' }, async (page) => {
       await page.addInitScript(() => {

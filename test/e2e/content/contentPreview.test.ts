@@ -1,53 +1,25 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  BUILT_RENDERER_DIR,
-  WINDOW_SIZE,
-  launchChromium,
-  saveScreenshot,
-  serveFolder,
-  type StaticServer,
-} from '../client/previewPage';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { WINDOW_SIZE, builtPageInBrowser, saveScreenshot } from '../client/previewPage';
 import { axeViolations } from '../support/axe';
-import { ensureHostBuilt } from '../support/build';
 
 // Favourites, rankings and news on the built page in a plain browser with the preview query: sample
 // data only, and nothing sent anywhere.
 
 const POLL = { timeout: 15_000 };
 
-let server: StaticServer;
-let browser: Browser;
-let pageCopy: string;
-
-beforeAll(async () => {
-  await ensureHostBuilt();
-  // A private copy: a rebuild during the run renames the chunks the open pages still load.
-  pageCopy = fs.mkdtempSync(path.join(os.tmpdir(), 'orvex-page-'));
-  fs.cpSync(BUILT_RENDERER_DIR, pageCopy, { recursive: true });
-  server = await serveFolder(pageCopy);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (pageCopy) fs.rmSync(pageCopy, { recursive: true, force: true });
-});
+const preview = builtPageInBrowser();
 
 /** A preview page at a route; every request that leaves the page's own server is recorded. */
 async function openPreview(lang: 'ru' | 'en', route: string): Promise<{ page: Page; outside: string[] }> {
-  const page = await browser.newPage({ viewport: WINDOW_SIZE });
+  const page = await preview.browser.newPage({ viewport: WINDOW_SIZE });
   const outside: string[] = [];
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => {
-    if (!request.url().startsWith(server.url) && !request.url().startsWith('data:')) outside.push(request.url());
+    if (!request.url().startsWith(preview.url) && !request.url().startsWith('data:')) outside.push(request.url());
   });
-  await page.goto(`${server.url}/?${new URLSearchParams({ preview: '1', snapshot: '1', lang })}#${route}`);
+  await page.goto(`${preview.url}/?${new URLSearchParams({ preview: '1', snapshot: '1', lang })}#${route}`);
   await page.locator('main h1').waitFor(POLL);
   expect(errors).toEqual([]);
   return { page, outside };

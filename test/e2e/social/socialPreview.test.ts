@@ -1,41 +1,14 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { axeViolations } from '../support/axe';
-import { ensureHostBuilt } from '../support/build';
-import {
-  BUILT_RENDERER_DIR,
-  WINDOW_SIZE,
-  launchChromium,
-  saveScreenshot,
-  serveFolder,
-  type StaticServer,
-} from '../client/previewPage';
+import { WINDOW_SIZE, builtPageInBrowser, saveScreenshot } from '../client/previewPage';
 
 // The social screens of the built page in preview mode, in a plain browser: sample data, nothing
 // sent, and nothing polled.
 
 const POLL = { timeout: 15_000 };
 
-let server: StaticServer;
-let browser: Browser;
-let pageCopy: string;
-
-beforeAll(async () => {
-  await ensureHostBuilt();
-  pageCopy = fs.mkdtempSync(path.join(os.tmpdir(), 'orvex-page-'));
-  fs.cpSync(BUILT_RENDERER_DIR, pageCopy, { recursive: true });
-  server = await serveFolder(pageCopy);
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (pageCopy) fs.rmSync(pageCopy, { recursive: true, force: true });
-});
+const preview = builtPageInBrowser();
 
 const TEXTS = {
   en: {
@@ -61,14 +34,14 @@ const TEXTS = {
 } as const;
 
 async function open(lang: 'en' | 'ru', route: string): Promise<{ page: Page; requests: string[] }> {
-  const page = await browser.newPage({ viewport: WINDOW_SIZE });
+  const page = await preview.browser.newPage({ viewport: WINDOW_SIZE });
   const errors: string[] = [];
   const requests: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('request', (request) => {
-    if (!request.url().startsWith(server.url)) requests.push(request.url());
+    if (!request.url().startsWith(preview.url)) requests.push(request.url());
   });
-  await page.goto(`${server.url}/?preview=1&snapshot=1&lang=${lang}#${route}`);
+  await page.goto(`${preview.url}/?preview=1&snapshot=1&lang=${lang}#${route}`);
   await page.locator('main h1').waitFor(POLL);
   expect(errors).toEqual([]);
   return { page, requests };
