@@ -67,9 +67,9 @@ export function FavoritesPage({ onConnect }: FavoritesPageProps): ReactElement {
   let body: ReactNode;
   if (!isPreview && !user) {
     body = (
-      <div className="favorites-page__state" data-testid="favorites-state">
-        <p className="favorites-page__state-title">{t('auth.unauthorizedTitle')}</p>
-        <p className="favorites-page__state-text">{t('auth.unauthorizedDescription')}</p>
+      <div className="state-card" data-testid="favorites-state">
+        <p className="state-card__title">{t('auth.unauthorizedTitle')}</p>
+        <p className="state-card__text">{t('auth.unauthorizedDescription')}</p>
         <button
           type="button"
           className="favorites-page__sign-in"
@@ -89,8 +89,8 @@ export function FavoritesPage({ onConnect }: FavoritesPageProps): ReactElement {
   } else if (!favorites.data?.length) {
     // A failed load looks like an empty list: there is nothing to retry by hand.
     body = (
-      <div className="favorites-page__state" data-testid="favorites-state">
-        <p className="favorites-page__state-title">{t('server.favoritesEmpty')}</p>
+      <div className="state-card" data-testid="favorites-state">
+        <p className="state-card__title">{t('server.favoritesEmpty')}</p>
       </div>
     );
   } else {

@@ -24,9 +24,9 @@ export function NewsDetailPage(): ReactElement {
 
   let body: ReactNode;
   if (article.isPending) {
-    body = <p className="news-page__state">{t('server.loading')}</p>;
+    body = <p className="state-card state-card--line">{t('server.loading')}</p>;
   } else if (!news) {
-    body = <p className="news-page__state">{t('newsPage.empty')}</p>;
+    body = <p className="state-card state-card--line">{t('newsPage.empty')}</p>;
   } else {
     const date = formatNewsDate(news.publishedAt, language);
     body = (

@@ -23,7 +23,7 @@ export function RankingsPage(): ReactElement {
         <SectionHeading title={t('nav.rankings')} level={1} />
         {entries.length === 0 ? (
           // Loading, a failure and preview mode all read as an empty ranking.
-          <p className="rankings-page__empty">{t('server.emptyTitle')}</p>
+          <p className="state-card state-card--line">{t('server.emptyTitle')}</p>
         ) : (
           <ol className="rankings-page__list" aria-label={t('nav.rankings')}>
             {entries.map((entry) => (

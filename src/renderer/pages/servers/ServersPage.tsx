@@ -180,9 +180,9 @@ interface StateCardProps {
 
 function StateCard({ title, description, retryLabel, onRetry }: StateCardProps): ReactElement {
   return (
-    <div className="servers-page__state" data-testid="server-state-card">
-      <p className="servers-page__state-title">{title}</p>
-      {description ? <p className="servers-page__state-text">{description}</p> : null}
+    <div className="state-card" data-testid="server-state-card">
+      <p className="state-card__title">{title}</p>
+      {description ? <p className="state-card__text">{description}</p> : null}
       {onRetry && retryLabel ? (
         <button type="button" className="servers-page__state-retry" onClick={onRetry}>
           {retryLabel}
