@@ -57,6 +57,10 @@ function renderAt(path: string, lang: 'en' | 'ru' = 'en') {
   return { router };
 }
 
+/** The line that reads `text` as a whole, its isolated values included. */
+const wholeText = (text: string) => (_: string, element: Element | null) =>
+  element?.matches('.notice p, .notice h2') === true && element.textContent === text;
+
 const toasts = () => useOrvexStore.getState().toasts.map((t) => `${t.tone}:${t.text}`);
 
 describe('notifications screen', () => {
@@ -78,8 +82,8 @@ describe('notifications screen', () => {
 
   it('shows the moderation note line in Russian with the status translated', async () => {
     renderAt(paths.notifications(), 'ru');
-    await screen.findByText('Сервер «Nordic DarkRP | Custom Jobs» получил статус: Одобрен');
-    screen.getByText('Комментарий модератора: Добро пожаловать в каталог!');
+    await screen.findByText(wholeText('Сервер «Nordic DarkRP | Custom Jobs» получил статус: Одобрен'));
+    screen.getByText(wholeText('Комментарий модератора: Добро пожаловать в каталог!'));
   });
 
   it('a failed mark-all leaves the list and the counter and says so', async () => {
