@@ -248,19 +248,18 @@ describe('card avatars', () => {
     expect(avatarOf('a').querySelector('svg')?.getAttribute('data-icon')).toBe('user-add');
   });
 
-  it.each<[string, NotificationOverlayProps['app'], string, boolean]>([
-    ['https, without word from the host', undefined, 'https://cdn.example/a.png', true],
-    ['loopback http, without word from the host', undefined, 'http://127.0.0.1:3000/a.png', false],
-    ['loopback http, with a loopback backend', hostInfo('http://127.0.0.1:4000'), 'http://127.0.0.1:3000/a.png', true],
-    ['localhost http, with a loopback backend', hostInfo('http://localhost:4000'), 'http://localhost:3000/a.png', true],
-    ['http elsewhere, with a loopback backend', hostInfo('http://127.0.0.1:4000'), 'http://evil.example/a.png', false],
-    [
-      'loopback http, when the host cannot say',
-      { getInfo: vi.fn(async () => Promise.reject(new Error('gone'))) } as unknown as NotificationOverlayProps['app'],
-      'http://127.0.0.1:3000/a.png',
-      false,
-    ],
-  ])('%s: image shown %s', async (_case, app, avatarUrl, shown) => {
+  const failingInfo = {
+    getInfo: vi.fn(async () => Promise.reject(new Error('gone'))),
+  } as unknown as NotificationOverlayProps['app'];
+
+  it.each<[string, string, boolean, NotificationOverlayProps['app']]>([
+    ['https, without word from the host', 'https://cdn.example/a.png', true, undefined],
+    ['loopback http, without word from the host', 'http://127.0.0.1:3000/a.png', false, undefined],
+    ['loopback http, with a loopback backend', 'http://127.0.0.1:3000/a.png', true, hostInfo('http://127.0.0.1:4000')],
+    ['localhost http, with a loopback backend', 'http://localhost:3000/a.png', true, hostInfo('http://localhost:4000')],
+    ['http elsewhere, with a loopback backend', 'http://evil.example/a.png', false, hostInfo('http://127.0.0.1:4000')],
+    ['loopback http, when the host cannot say', 'http://127.0.0.1:3000/a.png', false, failingInfo],
+  ])('%s: %s is drawn: %s', async (_case, avatarUrl, shown, app) => {
     const { push } = await mount([], app);
     push([card('a', { avatarUrl })]);
     const img = avatarOf('a').querySelector('img');
