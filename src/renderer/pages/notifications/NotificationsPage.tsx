@@ -111,6 +111,10 @@ function NotificationList({ userId }: { userId: string | null }): ReactElement {
         <ul className="notifications-page__list">
           {items.map((item) => {
             const content = formatNotificationParts(item, t as TranslateFn);
+            const noteKey = 'notificationsPage.moderationNote';
+            const noteLine = content.moderationNote
+              ? translateParts(t as TranslateFn, noteKey, noteKey, { note: content.moderationNote })
+              : null;
             const unread = item.readAt == null;
             return (
               <li
@@ -129,18 +133,9 @@ function NotificationList({ userId }: { userId: string | null }): ReactElement {
                 <p className="notice__body">
                   <Sentence parts={content.body} />
                 </p>
-                {content.moderationNote ? (
+                {noteLine ? (
                   <p className="notice__note">
-                    <Sentence
-                      parts={translateParts(
-                        t as TranslateFn,
-                        'notificationsPage.moderationNote',
-                        'notificationsPage.moderationNote',
-                        {
-                          note: content.moderationNote,
-                        },
-                      )}
-                    />
+                    <Sentence parts={noteLine} />
                   </p>
                 ) : null}
                 {unread && !isPreview ? (
