@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
 import type { Friend } from '@orvex/contracts/core';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../shared/bidiTesting';
 import { FriendRow } from './FriendRow';
 import { VerifiedBadge } from './VerifiedBadge';
 
@@ -72,6 +73,16 @@ describe('FriendRow', () => {
     expect(screen.getByRole('img', { name: 'Kestrel' }).getAttribute('src')).toBe('https://cdn.example/a.png');
     fireEvent.click(screen.getByRole('button'));
     expect(onClick).toHaveBeenCalledWith(expect.objectContaining({ id: 'f1' }));
+  });
+
+  it.each(DISGUISED_TEXTS)('a name with %s is isolated, and the avatar named without it', (_case, written, shown) => {
+    renderEn(
+      <FriendRow friend={{ ...FRIEND, name: written, avatarUrl: 'https://cdn.example/a.png' }} onClick={vi.fn()} />,
+    );
+    const button = screen.getByRole('button');
+    expectIsolated(button.querySelector('.friend-row__name')!.firstElementChild, shown);
+    expect(screen.getByRole('img', { name: shown })).toBeTruthy();
+    expectNoDirectionControls(button.textContent);
   });
 });
 

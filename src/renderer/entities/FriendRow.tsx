@@ -5,7 +5,7 @@ import { formatDuration } from '../shared/format';
 import { VerifiedBadge } from './VerifiedBadge';
 import './FriendRow.css';
 import { useImageUrl } from '../shared/imageUrl';
-import { UserText } from '../shared/userText';
+import { UserText, withoutBidiControls } from '../shared/userText';
 
 export type PresenceTone = 'ingame' | 'online' | 'offline';
 
@@ -50,7 +50,7 @@ export function FriendRow({ friend, onClick, className }: FriendRowProps): React
       onClick={onClick ? () => onClick(friend) : undefined}
     >
       <span className="friend-row__avatar">
-        {avatarUrl ? <img src={avatarUrl} alt={friend.name} width={28} height={28} /> : null}
+        {avatarUrl ? <img src={avatarUrl} alt={withoutBidiControls(friend.name)} width={28} height={28} /> : null}
       </span>
       <span className="friend-row__text">
         <span className="friend-row__line">

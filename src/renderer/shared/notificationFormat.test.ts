@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createI18nInstance } from '@orvex/i18n';
 import type { Notification } from '@orvex/contracts/core';
-import { formatNotificationContent, normalizeNotificationAvatarUrl } from './notificationFormat';
+import {
+  formatNotificationContent,
+  formatNotificationParts,
+  normalizeNotificationAvatarUrl,
+} from './notificationFormat';
 
 function notification(fields: Partial<Notification>): Notification {
   return {
@@ -91,6 +95,32 @@ describe('formatNotificationContent', () => {
       title: 'Новая заявка в друзья',
       body: 'Алексей хочет добавить вас в друзья ORVEX APP',
     });
+  });
+});
+
+describe('formatNotificationParts', () => {
+  const value = (text: string) => ({ text, value: true });
+  const words = (text: string) => ({ text, value: false });
+
+  it.each([
+    ['en', en, [words('Server "'), value('Nova <b>City</b>'), words('" status changed to: '), value('Approved')]],
+    ['ru', ru, [words('Сервер «'), value('Nova <b>City</b>'), words('» получил статус: '), value('Одобрен')]],
+  ])('tells the values from the words of the sentence (%s)', (_lang, i18n, body) => {
+    const parts = formatNotificationParts(
+      notification({ payload: { status: 'Approved', serverName: 'Nova <b>City</b>' } }),
+      i18n.t,
+    );
+    expect(parts.body).toEqual(body);
+    expect(parts.title).toEqual([words(i18n.t('notifications.moderation.title'))]);
+  });
+
+  it('drops empty values, and keeps a key text that only looks like a value mark as written', () => {
+    const parts = formatNotificationParts(
+      notification({ titleKey: 'odd \uE0009\uE001 key', payload: { status: 'Approved' } }),
+      en.t,
+    );
+    expect(parts.title).toEqual([words('odd \uE0009\uE001 key')]);
+    expect(parts.body).toEqual([words('Server "" status changed to: '), value('Approved')]);
   });
 });
 

@@ -13,6 +13,21 @@ export interface NotificationContent {
   moderationNote: string | null;
 }
 
+/** A piece of a shown sentence: the resource's own words, or a value the notification carried. */
+export interface TextPart {
+  text: string;
+  /** Came with the notification (a name, a server, a status), so it is shown isolated. */
+  value: boolean;
+}
+
+/** `NotificationContent` with the title and body kept in pieces, so the page can isolate the values. */
+export interface NotificationParts {
+  categoryLabel: string;
+  title: TextPart[];
+  body: TextPart[];
+  moderationNote: string | null;
+}
+
 const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
 function translate(t: TranslateFn, key: string, fallback: string, values: Record<string, unknown> = {}): string {
@@ -21,8 +36,46 @@ function translate(t: TranslateFn, key: string, fallback: string, values: Record
   return textOr(t(key, { ...values, defaultValue: fallback, returnObjects: true }), fallback);
 }
 
-/** Turns a stored notification's keys and parameters into the texts shown in the current language. */
-export function formatNotificationContent(item: Notification, t: TranslateFn): NotificationContent {
+// Private-use marks stand in for the values while the resource is filled, then cut it apart again.
+const MARK_OPEN = '\uE000';
+const MARK_CLOSE = '\uE001';
+const MARKED = /\uE000(\d+)\uE001/g;
+
+/** A resource filled with `values`, in pieces that tell its own words from the values. */
+export function translateParts(
+  t: TranslateFn,
+  key: string,
+  fallback: string,
+  values: Record<string, string> = {},
+): TextPart[] {
+  const given = Object.values(values);
+  const marks = Object.fromEntries(Object.keys(values).map((name, i) => [name, `${MARK_OPEN}${i}${MARK_CLOSE}`]));
+  const filled = translate(t, key, fallback, marks);
+  const parts: TextPart[] = [];
+  const push = (text: string, value: boolean) => {
+    const last = parts.at(-1);
+    if (text === '') return;
+    if (last && !last.value && !value) last.text += text;
+    else parts.push({ text, value });
+  };
+  let from = 0;
+  for (const match of filled.matchAll(MARKED)) {
+    const value = given[Number(match[1])];
+    // A mark that stands for no value came with the key's own text and is shown as it is.
+    if (value === undefined) continue;
+    push(filled.slice(from, match.index), false);
+    push(value, true);
+    from = match.index + match[0].length;
+  }
+  push(filled.slice(from), false);
+  return parts;
+}
+
+/** The text the pieces read as together. */
+export const partsText = (parts: readonly TextPart[]): string => parts.map((part) => part.text).join('');
+
+/** Turns a stored notification's keys and parameters into the pieces shown in the current language. */
+export function formatNotificationParts(item: Notification, t: TranslateFn): NotificationParts {
   const payload: Record<string, unknown> = item.payload ?? {};
   const rawStatus = payload.status;
   const status =
@@ -35,10 +88,16 @@ export function formatNotificationContent(item: Notification, t: TranslateFn): N
   const note = typeof payload.note === 'string' ? payload.note.trim() : '';
   return {
     categoryLabel: translate(t, `notificationsPage.categories.${item.category}`, item.category),
-    title: translate(t, item.titleKey, item.titleKey, params),
-    body: translate(t, item.bodyKey, item.bodyKey, params),
+    title: translateParts(t, item.titleKey, item.titleKey, params),
+    body: translateParts(t, item.bodyKey, item.bodyKey, params),
     moderationNote: note === '' ? null : note,
   };
+}
+
+/** Turns a stored notification's keys and parameters into the texts shown in the current language. */
+export function formatNotificationContent(item: Notification, t: TranslateFn): NotificationContent {
+  const parts = formatNotificationParts(item, t);
+  return { ...parts, title: partsText(parts.title), body: partsText(parts.body) };
 }
 
 /** A trimmed http(s) address for a card's avatar; null for anything else. */

@@ -14,6 +14,7 @@ import type { TranslateFn } from '../shared/notificationFormat';
 import { queryRoots } from '../shared/queryKeys';
 import { useServices } from '../shared/services';
 import { useOrvexStore } from '../shared/useOrvexStore';
+import { UserText } from '../shared/userText';
 import { Dialog } from './Dialog';
 import './AddFriendModal.css';
 
@@ -228,13 +229,17 @@ function AddFriendModalContent({ onClose }: { onClose: () => void }): ReactEleme
                 <SocialAvatar url={person.avatarUrl} size={34} />
                 <span className="add-friend__text">
                   <span className="add-friend__name">
-                    <span className="add-friend__name-text">{person.displayName}</span>
+                    <span className="add-friend__name-text">
+                      <UserText text={person.displayName} />
+                    </span>
                     {person.isVerified ? <VerifiedBadge size={13} /> : null}
                     <span className={`add-friend__presence add-friend__presence--${presence.tone}`}>
                       {t(presence.key)}
                     </span>
                   </span>
-                  <span className="add-friend__second">{person.steamId64}</span>
+                  <span className="add-friend__second">
+                    <UserText text={person.steamId64} />
+                  </span>
                 </span>
                 <span className="add-friend__actions">{actionFor(person.id, true)}</span>
               </li>
@@ -260,10 +265,14 @@ function AddFriendModalContent({ onClose }: { onClose: () => void }): ReactEleme
                     <SocialAvatar url={request.fromUser.avatarUrl} size={34} />
                     <span className="add-friend__text">
                       <span className="add-friend__name">
-                        <span className="add-friend__name-text">{request.fromUser.displayName}</span>
+                        <span className="add-friend__name-text">
+                          <UserText text={request.fromUser.displayName} />
+                        </span>
                         {request.fromUser.isVerified ? <VerifiedBadge size={13} /> : null}
                       </span>
-                      <span className="add-friend__second">{request.fromUser.steamId64}</span>
+                      <span className="add-friend__second">
+                        <UserText text={request.fromUser.steamId64} />
+                      </span>
                     </span>
                     <span className="add-friend__actions">
                       <button
@@ -300,7 +309,9 @@ function AddFriendModalContent({ onClose }: { onClose: () => void }): ReactEleme
                   <SocialAvatar url={friend.avatarUrl} size={34} />
                   <span className="add-friend__text">
                     <span className="add-friend__name">
-                      <span className="add-friend__name-text">{friend.name}</span>
+                      <span className="add-friend__name-text">
+                        <UserText text={friend.name} />
+                      </span>
                       {friend.isVerified ? <VerifiedBadge size={13} /> : null}
                     </span>
                     <span className="add-friend__second">{t('steamFriend')}</span>

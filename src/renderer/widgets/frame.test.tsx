@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
 import type { Friend, UserProfile } from '@orvex/contracts/core';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../shared/bidiTesting';
 import { initialOrvexState, useOrvexStore } from '../shared/useOrvexStore';
 import { LeftSidebar, formatBadgeCount } from './LeftSidebar';
 import { RightSidebar, type RightSidebarProps } from './RightSidebar';
@@ -173,6 +174,19 @@ describe('RightSidebar', () => {
     renderEn(<RightSidebar {...props({ friends, steamUnavailableReason: reason })} />);
     expect(screen.getByText(new RegExp(text))).toBeTruthy();
     expect(screen.queryByText('UNAVAILABLE')).toBeNull();
+  });
+
+  it.each(DISGUISED_TEXTS)('the account and friend names with %s are isolated', (_case, written, shown) => {
+    renderEn(
+      <RightSidebar
+        {...props({ account: { ...ACCOUNT, displayName: `${written} me` } })}
+        friends={[{ ...FRIEND, name: `${written} friend` }]}
+      />,
+    );
+    const aside = screen.getByRole('complementary');
+    expectIsolated(within(aside).getByText(`${shown} me`), `${shown} me`);
+    expectIsolated(within(aside).getByText(`${shown} friend`), `${shown} friend`);
+    for (const button of within(aside).getAllByRole('button')) expectNoDirectionControls(button.textContent);
   });
 
   it('says so when there is no news', () => {

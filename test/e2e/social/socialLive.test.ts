@@ -388,4 +388,72 @@ describe('two players', () => {
     await shot(main, 'live-add-friend-results-ru');
     await dialog.getByRole('button', { name: 'Закрыть' }).last().click();
   });
+
+  it('a name and a message that would read backwards are drawn as written, isolated, and still cut with an ellipsis', async () => {
+    await main.evaluate(() => window.orvex.settings.set({ language: 'en' }));
+    // "\u202E" would draw the rest backwards: "exe.png …".
+    const shown = 'gnp.exe and a name far too long for the conversation list';
+    backend.state.users.get(DARK.id)!.displayName = `\u202E${shown}`;
+    await main.reload();
+    await main.getByText('Kirill_Storm').first().waitFor({ timeout: 20_000 });
+    await goTo('#/friends');
+
+    // The real layout: the isolate holds the text, and its first letter is drawn left of its last.
+    const drawn = (selector: string) =>
+      main.locator(selector).evaluate((el) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        const texts: Text[] = [];
+        while (walker.nextNode()) texts.push(walker.currentNode as Text);
+        const left = (text: Text, i: number) => {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          return range.getBoundingClientRect().left;
+        };
+        const last = texts.at(-1)!;
+        return {
+          tag: el.tagName,
+          isolation: getComputedStyle(el).unicodeBidi,
+          text: el.textContent,
+          inOrder: left(texts[0]!, 0) < left(last, last.length - 1),
+        };
+      });
+    const asWritten = (text: string) => ({ tag: 'BDI', isolation: 'isolate', text, inOrder: true });
+
+    const friend = `[data-testid="friends-app"] .friend-row__name:has-text("gnp.exe") bdi`;
+    await main.locator(friend).waitFor(WAIT);
+    expect(await drawn(friend)).toEqual(asWritten(shown));
+    await noAxeViolations('.soc-page');
+    await shot(main, 'live-friends-disguised-name-en');
+
+    await closeCards();
+    await message(DARK, '\u202Egnp.exe is at https://example.com/\u202Efdp.exe');
+    // The overlay card, from the host, is titled with the name as written too.
+    expect(await cardTitlesOnceShown(shown)).toEqual([shown]);
+    const overlay = await overlayPage(host);
+    const title = await overlay
+      .locator('.overlay-card__title bdi')
+      .evaluate((el) => [el.textContent, getComputedStyle(el).unicodeBidi]);
+    expect(title).toEqual([shown, 'isolate']);
+    await closeCards();
+
+    await navEntry('Messages').click();
+    await main.locator('.conversation', { hasText: 'gnp.exe' }).click();
+    await main.getByRole('heading', { level: 2, name: shown }).waitFor(WAIT);
+    expect(await drawn('.chat__peer bdi')).toEqual(asWritten(shown));
+    const listed = '.conversation[aria-current="true"] .conversation__name';
+    expect(await drawn(`${listed} bdi`)).toEqual(asWritten(shown));
+    // The list is narrow: the name is cut there, as before.
+    expect(
+      await main.locator(listed).evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth]),
+    ).toEqual(['ellipsis', true]);
+    const body = '.bubble:last-child .bubble__body > bdi';
+    await expect.poll(() => main.locator(body).textContent(), WAIT).toBe('gnp.exe is at https://example.com/fdp.exe');
+    expect(await drawn(body)).toEqual(asWritten('gnp.exe is at https://example.com/fdp.exe'));
+    expect(await main.locator('.bubble:last-child .chat-link').getAttribute('href')).toBe(
+      'https://example.com/fdp.exe',
+    );
+    await noAxeViolations('.soc-page');
+    await shot(main, 'live-messages-disguised-name-en');
+  });
 });

@@ -10,6 +10,7 @@ import { VerifiedBadge } from '../../entities/VerifiedBadge';
 import type { MessagesNavigationState } from '../../shared/navigationState';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
+import { UserText, withoutBidiControls } from '../../shared/userText';
 import { friendsPageQuery, useFriendAction, useOpenChat, type FriendAction } from './queries';
 import './FriendsPage.css';
 
@@ -46,7 +47,9 @@ function Section({ title, children, id }: { title: string; children: ReactNode; 
 function PersonName({ name, verified }: { name: string; verified?: boolean }): ReactElement {
   return (
     <span className="friends-page__name">
-      <span className="friends-page__name-text">{name}</span>
+      <span className="friends-page__name-text">
+        <UserText text={name} />
+      </span>
       {verified ? <VerifiedBadge size={13} /> : null}
     </span>
   );
@@ -113,7 +116,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                     <button
                       type="button"
                       className="soc-btn soc-btn--primary"
-                      aria-label={`${t('friendsPage.addFriend')}: ${person.displayName}`}
+                      aria-label={`${t('friendsPage.addFriend')}: ${withoutBidiControls(person.displayName)}`}
                       onClick={() => void act({ kind: 'request', userId: person.id })}
                     >
                       {t('friendsPage.addFriend')}
@@ -121,7 +124,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                     <button
                       type="button"
                       className="soc-btn soc-btn--danger"
-                      aria-label={`${t('friendsPage.block')}: ${person.displayName}`}
+                      aria-label={`${t('friendsPage.block')}: ${withoutBidiControls(person.displayName)}`}
                       onClick={() => void act({ kind: 'block', userId: person.id })}
                     >
                       {t('friendsPage.block')}
@@ -145,7 +148,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                   <button
                     type="button"
                     className="soc-btn soc-btn--primary"
-                    aria-label={`${t('friendsPage.accept')}: ${request.fromUser.displayName}`}
+                    aria-label={`${t('friendsPage.accept')}: ${withoutBidiControls(request.fromUser.displayName)}`}
                     onClick={() => void act({ kind: 'accept', requestId: request.id })}
                   >
                     {t('friendsPage.accept')}
@@ -153,7 +156,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                   <button
                     type="button"
                     className="soc-btn soc-btn--secondary"
-                    aria-label={`${t('friendsPage.reject')}: ${request.fromUser.displayName}`}
+                    aria-label={`${t('friendsPage.reject')}: ${withoutBidiControls(request.fromUser.displayName)}`}
                     onClick={() => void act({ kind: 'decline', requestId: request.id })}
                   >
                     {t('friendsPage.reject')}
@@ -174,7 +177,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                 <button
                   type="button"
                   className="soc-btn soc-btn--secondary"
-                  aria-label={`${t('friendsPage.remove')}: ${friend.name}`}
+                  aria-label={`${t('friendsPage.remove')}: ${withoutBidiControls(friend.name)}`}
                   onClick={() => void act({ kind: 'remove', userId: friend.userId! })}
                 >
                   {t('friendsPage.remove')}
@@ -210,7 +213,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                   <button
                     type="button"
                     className="soc-btn soc-btn--secondary"
-                    aria-label={`${t('friendsPage.unblock')}: ${person.displayName}`}
+                    aria-label={`${t('friendsPage.unblock')}: ${withoutBidiControls(person.displayName)}`}
                     onClick={() => void act({ kind: 'unblock', userId: person.id })}
                   >
                     {t('friendsPage.unblock')}

@@ -10,6 +10,7 @@ import { createI18nInstance } from '@orvex/i18n';
 import { paths, type UserProfile } from '@orvex/contracts/core';
 import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/backend/index';
 import { signIn } from '../../../../dev/backend/src/testing';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../../shared/bidiTesting';
 import { testServices } from '../../shared/testing';
 import { OrvexApiClient } from '../../shared/apiClient';
 import { createLiveBackend } from '../../shared/backend';
@@ -67,6 +68,11 @@ function renderAt(path: string, lang: 'en' | 'ru' = 'en') {
   );
   return { router, close };
 }
+
+/** Gives a seeded player the name another user chose. */
+const rename = (userId: string, name: string) => {
+  backend.state.users.get(userId)!.displayName = name;
+};
 
 const toasts = () => useOrvexStore.getState().toasts.map((t) => `${t.tone}:${t.text}`);
 const searches = () => backend.requestLog.filter((r) => r.path === '/api/v1/users/search').map((r) => r.query);
@@ -138,6 +144,40 @@ describe('friends screen', () => {
     renderAt(paths.friends());
     await screen.findByText('Steam friends unavailable (privacy settings or Steam API key not configured)');
   });
+
+  it.each(DISGUISED_TEXTS)(
+    'a name with %s is isolated in every block and bare in every button name',
+    async (_case, written, shown) => {
+      rename('usr_1002', `${written} ~friend`); // an app friend
+      rename('usr_1007', `${written} ~request`); // sent the player a request
+      rename('usr_1009', `${written} ~blocked`); // blocked by the player
+      renderAt(paths.friends());
+      const page = document.querySelector<HTMLElement>('.friends-page')!;
+      const friend = await within(await screen.findByTestId('friends-app')).findByText(`${shown} ~friend`);
+      expectIsolated(friend, `${shown} ~friend`);
+      expectIsolated(await within(page).findByText(`${shown} ~request`), `${shown} ~request`);
+      expectIsolated(within(screen.getByTestId('friends-blocked')).getByText(`${shown} ~blocked`), `${shown} ~blocked`);
+      fireEvent.change(screen.getByPlaceholderText('Search ORVEX APP users...'), { target: { value: '~blocked' } });
+      expectIsolated(
+        await within(await screen.findByTestId('friends-search-results')).findByText(`${shown} ~blocked`),
+        `${shown} ~blocked`,
+      );
+      for (const name of [
+        `Remove: ${shown} ~friend`,
+        `Accept: ${shown} ~request`,
+        `Decline: ${shown} ~request`,
+        `Unblock: ${shown} ~blocked`,
+        `Add Friend: ${shown} ~blocked`,
+        `Block: ${shown} ~blocked`,
+      ]) {
+        screen.getByRole('button', { name });
+      }
+      expectNoDirectionControls(page.textContent);
+      for (const labelled of page.querySelectorAll('[aria-label], img[alt]')) {
+        expectNoDirectionControls(labelled.getAttribute('aria-label') ?? labelled.getAttribute('alt'));
+      }
+    },
+  );
 });
 
 describe('add-friend dialog', () => {
@@ -173,4 +213,21 @@ describe('add-friend dialog', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(router.state.location.state).toEqual({ conversationId: 'cnv_1' });
   });
+
+  it.each(DISGUISED_TEXTS)(
+    'a name with %s is isolated in the sections and the results',
+    async (_case, written, shown) => {
+      rename('usr_1007', `${written} ~request`); // sent the player a request
+      rename('usr_1010', `${written} ~steam`); // a Steam friend on the launcher
+      useOrvexStore.getState().setAddFriendModalOpen(true);
+      renderAt(paths.servers());
+      const dialog = await screen.findByRole('dialog');
+      expectIsolated(await within(dialog).findByText(`${shown} ~request`), `${shown} ~request`);
+      expectIsolated(within(dialog).getByText(`${shown} ~steam`), `${shown} ~steam`);
+      fireEvent.change(within(dialog).getByRole('searchbox'), { target: { value: '~steam' } });
+      const results = await within(dialog).findByTestId('add-friend-results');
+      expectIsolated(within(results).getByText(`${shown} ~steam`), `${shown} ~steam`);
+      expectNoDirectionControls(dialog.textContent);
+    },
+  );
 });

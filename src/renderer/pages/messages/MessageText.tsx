@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactElement } from 'react';
+import { withoutBidiControls } from '../../shared/userText';
 import { splitMessageLinks } from './chat';
 
 export interface MessageTextProps {
@@ -6,12 +7,15 @@ export interface MessageTextProps {
   onOpenLink: (url: string) => void;
 }
 
-/** A message body with its web addresses as links; everything else is shown as written. */
+/**
+ * A message body with its web addresses as links; everything else is shown as written. Direction
+ * controls go before the split, so a link opens exactly the address it shows. The body is isolated
+ * from the page and each link from the words around it.
+ */
 export function MessageText({ body, onOpenLink }: MessageTextProps): ReactElement {
-  const segments = splitMessageLinks(body);
-  if (segments.length <= 1 && segments[0]?.kind !== 'link') return <>{body}</>;
+  const segments = splitMessageLinks(withoutBidiControls(body));
   return (
-    <>
+    <bdi>
       {segments.map((segment, index) =>
         segment.kind === 'link' ? (
           <a
@@ -24,12 +28,12 @@ export function MessageText({ body, onOpenLink }: MessageTextProps): ReactElemen
               onOpenLink(segment.url);
             }}
           >
-            {segment.url}
+            <bdi>{segment.url}</bdi>
           </a>
         ) : (
           <span key={index}>{segment.text}</span>
         ),
       )}
-    </>
+    </bdi>
   );
 }

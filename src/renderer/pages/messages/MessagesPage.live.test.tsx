@@ -1,7 +1,7 @@
 /// <reference types="node" />
 // The messages screen over real services: a real API client and the live data source against the
 // development backend, without the host.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -10,6 +10,7 @@ import { createI18nInstance } from '@orvex/i18n';
 import { defaultUserSettings, paths, type UserProfile } from '@orvex/contracts/core';
 import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/backend/index';
 import { signIn } from '../../../../dev/backend/src/testing';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../../shared/bidiTesting';
 import { testServices } from '../../shared/testing';
 import { OrvexApiClient } from '../../shared/apiClient';
 import { createLiveBackend } from '../../shared/backend';
@@ -40,8 +41,13 @@ async function signInAs(userId: string) {
   useOrvexStore.getState().setSettings({ ...defaultUserSettings(), language: 'en' });
 }
 
-function renderPage(state?: unknown) {
-  const services = testServices({ api, backend: createLiveBackend(api, null), clock: { now: () => now } });
+function renderPage(state?: unknown, openInBrowser = vi.fn()) {
+  const services = testServices({
+    api,
+    backend: createLiveBackend(api, null),
+    clock: { now: () => now },
+    openInBrowser,
+  });
   const i18n = createI18nInstance('en', [initReactI18next]);
   const router = createMemoryRouter(
     [
@@ -65,6 +71,11 @@ function renderPage(state?: unknown) {
 
 const activeId = () =>
   document.querySelector('.conversation[aria-current="true"]')?.getAttribute('data-conversation-id');
+/** Gives a seeded player the name another user chose. */
+const rename = (userId: string, name: string) => {
+  backend.state.users.get(userId)!.displayName = name;
+};
+
 const toasts = () => useOrvexStore.getState().toasts.map((t) => t.text);
 
 describe('messages screen', () => {
@@ -148,6 +159,43 @@ describe('messages screen', () => {
     await waitFor(() => expect(useOrvexStore.getState().settings?.mutedUserIds).not.toContain('usr_1002'));
     expect(toasts()).toContain('Notifications enabled for this user');
   });
+
+  it.each(DISGUISED_TEXTS)(
+    'a name and a message with %s are isolated; the link opens what it shows',
+    async (_case, written, shown) => {
+      rename('usr_1002', written);
+      const sent = await fetch(`${backend.url}/__dev/act/message`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          fromUserId: 'usr_1002',
+          toUserId: ME_USER_ID,
+          body: `${written} https://example.com/\u202Efdp.exe`,
+        }),
+      });
+      expect(sent.status).toBe(201);
+      const body = `${shown} https://example.com/fdp.exe`;
+      const openInBrowser = vi.fn();
+      renderPage({ conversationId: 'cnv_1' }, openInBrowser);
+
+      const chat = await screen.findByRole('region', { name: shown });
+      expect(within(chat).getByRole('log').getAttribute('aria-label')).toBe(shown);
+      expectIsolated(within(chat).getByRole('heading', { level: 2, name: shown }).firstElementChild, shown);
+      const entry = document.querySelector('[data-conversation-id="cnv_1"]')!;
+      expectIsolated(entry.querySelector('.conversation__name')!.firstElementChild, shown);
+      expectIsolated(entry.querySelector('.conversation__preview')!.firstElementChild, body);
+
+      await waitFor(() => expect(chat.querySelectorAll('.bubble__body').length).toBeGreaterThan(0));
+      const bubble = [...chat.querySelectorAll('.bubble__body')].at(-1)!;
+      expectIsolated(bubble.firstElementChild, body);
+      const link = within(bubble as HTMLElement).getByRole('link');
+      expectIsolated(link.firstElementChild, 'https://example.com/fdp.exe');
+      expect(link.getAttribute('href')).toBe('https://example.com/fdp.exe');
+      fireEvent.click(link);
+      expect(openInBrowser).toHaveBeenCalledWith('https://example.com/fdp.exe');
+      expectNoDirectionControls(document.querySelector('.messages-page')!.textContent);
+    },
+  );
 });
 
 describe('messages screen without conversations', () => {
@@ -163,6 +211,15 @@ describe('messages screen without conversations', () => {
     const [conversation] = (await api.getConversations()).items;
     expect(conversation!.peer.id).toBe(ME_USER_ID);
     await waitFor(() => expect(activeId()).toBe(conversation!.id));
+  });
+
+  it("a chip shows the friend's name isolated, and its button is named without the controls", async () => {
+    const [, written, shown] = DISGUISED_TEXTS[0]!;
+    rename(ME_USER_ID, written);
+    renderPage();
+    // The player's account is verified, so the badge's name follows the person's.
+    const chip = await screen.findByRole('button', { name: (name) => name.startsWith(shown) });
+    expectIsolated(chip.querySelector('.messages-page__chip-name')!.firstElementChild, shown);
   });
 
   it('"Add Friend" opens the dialog and "Open Friends" goes to the friends screen', async () => {

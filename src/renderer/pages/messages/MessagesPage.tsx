@@ -20,6 +20,7 @@ import { requestedConversationId } from '../../shared/navigationState';
 import { useOpenExternal } from '../../shared/openExternal';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
+import { UserText, withoutBidiControls } from '../../shared/userText';
 import {
   COMPOSER_MAX_HEIGHT_PX,
   admitSend,
@@ -136,7 +137,9 @@ function Chat({ userId }: { userId: string }): ReactElement {
                 <li key={friend.id}>
                   <button type="button" className="messages-page__chip" onClick={() => void start(friend)}>
                     <SocialAvatar url={friend.avatarUrl} size={24} />
-                    <span className="messages-page__chip-name">{friend.name}</span>
+                    <span className="messages-page__chip-name">
+                      <UserText text={friend.name} />
+                    </span>
                     {friend.isVerified ? <VerifiedBadge size={12} /> : null}
                   </button>
                 </li>
@@ -188,7 +191,9 @@ function Chat({ userId }: { userId: string }): ReactElement {
                 <SocialAvatar url={conversation.peer.avatarUrl} size={24} />
                 <span className="conversation__text">
                   <span className="conversation__top">
-                    <span className="conversation__name">{conversation.peer.displayName}</span>
+                    <span className="conversation__name">
+                      <UserText text={conversation.peer.displayName} />
+                    </span>
                     {conversation.peer.isVerified ? <VerifiedBadge size={12} /> : null}
                     {isMuted ? (
                       <span className="conversation__muted" title={t('messagesPage.unmuteUser')}>
@@ -200,7 +205,11 @@ function Chat({ userId }: { userId: string }): ReactElement {
                     ) : null}
                   </span>
                   <span className="conversation__preview">
-                    {conversation.lastMessage?.body ?? t('messagesPage.emptyConversations')}
+                    {conversation.lastMessage ? (
+                      <UserText text={conversation.lastMessage.body} />
+                    ) : (
+                      t('messagesPage.emptyConversations')
+                    )}
                   </span>
                 </span>
               </button>
@@ -328,25 +337,21 @@ function ChatPane({
   };
 
   const peer = conversation.peer;
+  const peerName = withoutBidiControls(peer.displayName);
   return (
-    <section className="chat" aria-label={peer.displayName}>
+    <section className="chat" aria-label={peerName}>
       <header className="chat__header">
         <SocialAvatar url={peer.avatarUrl} size={24} />
-        <h2 className="chat__peer">{peer.displayName}</h2>
+        <h2 className="chat__peer">
+          <UserText text={peer.displayName} />
+        </h2>
         {peer.isVerified ? <VerifiedBadge size={14} /> : null}
         <button type="button" className="soc-btn soc-btn--secondary chat__mute" onClick={onToggleMute}>
           <NotificationsIcon size={13} />
           {t(isMuted ? 'messagesPage.unmuteUser' : 'messagesPage.muteUser')}
         </button>
       </header>
-      <div
-        className="chat__pane"
-        ref={paneRef}
-        data-testid="chat-pane"
-        role="log"
-        tabIndex={0}
-        aria-label={peer.displayName}
-      >
+      <div className="chat__pane" ref={paneRef} data-testid="chat-pane" role="log" tabIndex={0} aria-label={peerName}>
         {shown.map((message) => {
           const own = message.senderId === userId;
           const receipt = own

@@ -10,6 +10,7 @@ import { createI18nInstance } from '@orvex/i18n';
 import { paths, type UserProfile } from '@orvex/contracts/core';
 import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/backend/index';
 import { signIn } from '../../../../dev/backend/src/testing';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../../shared/bidiTesting';
 import { testServices } from '../../shared/testing';
 import { OrvexApiClient } from '../../shared/apiClient';
 import { createLiveBackend } from '../../shared/backend';
@@ -57,6 +58,20 @@ function renderAt(path: string, lang: 'en' | 'ru' = 'en') {
   return { router };
 }
 
+/** The line that reads `text` as a whole, its isolated values included. */
+const wholeText = (text: string) => (_: string, element: Element | null) =>
+  element?.matches('.notice p, .notice h2') === true && element.textContent === text;
+
+async function notify(notification: Record<string, unknown>): Promise<string> {
+  const response = await fetch(`${backend.url}/__dev/act/notification`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: ME_USER_ID, ...notification }),
+  });
+  expect(response.status).toBe(201);
+  return ((await response.json()) as { id: string }).id;
+}
+
 const toasts = () => useOrvexStore.getState().toasts.map((t) => `${t.tone}:${t.text}`);
 
 describe('notifications screen', () => {
@@ -78,8 +93,8 @@ describe('notifications screen', () => {
 
   it('shows the moderation note line in Russian with the status translated', async () => {
     renderAt(paths.notifications(), 'ru');
-    await screen.findByText('Сервер «Nordic DarkRP | Custom Jobs» получил статус: Одобрен');
-    screen.getByText('Комментарий модератора: Добро пожаловать в каталог!');
+    await screen.findByText(wholeText('Сервер «Nordic DarkRP | Custom Jobs» получил статус: Одобрен'));
+    screen.getByText(wholeText('Комментарий модератора: Добро пожаловать в каталог!'));
   });
 
   it('a failed mark-all leaves the list and the counter and says so', async () => {
@@ -95,4 +110,39 @@ describe('notifications screen', () => {
     await waitFor(() => expect(toasts()).toEqual(['error:Internal server error']));
     expect(useOrvexStore.getState().unreadNotifications).toBe(before);
   });
+
+  it.each(DISGUISED_TEXTS)(
+    'a name, a server and a note with %s are isolated inside their sentences',
+    async (_case, written, shown) => {
+      const request = await notify({ category: 'friend_request', payload: { fromDisplayName: written } });
+      const moderation = await notify({
+        category: 'moderation',
+        // A key without a resource is shown as its text, which the backend chose too.
+        titleKey: `moderation ${written}`,
+        payload: { serverName: written, status: 'Approved', note: `${written} ok` },
+      });
+      renderAt(paths.notifications());
+      const box = async (id: string) => {
+        await waitFor(() => expect(document.querySelector(`[data-notification-id="${id}"]`)).not.toBeNull());
+        return document.querySelector(`[data-notification-id="${id}"]`)!;
+      };
+
+      const requestBody = (await box(request)).querySelector('.notice__body')!;
+      expect(requestBody.textContent).toBe(`${shown} wants to add you as a ORVEX APP friend`);
+      expectIsolated(requestBody.querySelector('bdi'), shown);
+
+      const notice = await box(moderation);
+      expect(notice.querySelector('.notice__title')!.textContent).toBe(`moderation ${shown}`);
+      const body = notice.querySelector('.notice__body')!;
+      expect(body.textContent).toBe(`Server "${shown}" status changed to: Approved`);
+      const values = [...body.querySelectorAll('bdi')];
+      expect(values).toHaveLength(2);
+      expectIsolated(values[0], shown);
+      expectIsolated(values[1], 'Approved');
+      const note = notice.querySelector('.notice__note')!;
+      expect(note.textContent).toBe(`Moderator note: ${shown} ok`);
+      expectIsolated(note.querySelector('bdi'), `${shown} ok`);
+      expectNoDirectionControls(document.querySelector('.notifications-page')!.textContent);
+    },
+  );
 });

@@ -1,11 +1,17 @@
-import type { ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useQuery } from '@tanstack/react-query';
 import type { AppLanguage, Notification } from '@orvex/contracts/core';
 import '../../entities/social/social.css';
-import { formatNotificationContent, type TranslateFn } from '../../shared/notificationFormat';
+import {
+  formatNotificationParts,
+  translateParts,
+  type TextPart,
+  type TranslateFn,
+} from '../../shared/notificationFormat';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
+import { UserText, withoutBidiControls } from '../../shared/userText';
 import { notificationsQuery, unreadCount, useMarkAllRead, useMarkRead } from './queries';
 import './NotificationsPage.css';
 
@@ -14,6 +20,22 @@ export function formatNotificationTime(value: string, language: AppLanguage): st
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
   return date.toLocaleString(language === 'ru' ? 'ru-RU' : 'en-US');
+}
+
+/** A sentence whose values (names, servers, notes) are isolated from the words around them. */
+function Sentence({ parts }: { parts: readonly TextPart[] }): ReactElement {
+  return (
+    <>
+      {parts.map((part, index) =>
+        part.value ? (
+          <UserText key={index} text={part.text} />
+        ) : (
+          // A key without a resource is shown as its own text, which the backend chose.
+          <Fragment key={index}>{withoutBidiControls(part.text)}</Fragment>
+        ),
+      )}
+    </>
+  );
 }
 
 export function NotificationsPage(): ReactElement {
@@ -88,7 +110,11 @@ function NotificationList({ userId }: { userId: string | null }): ReactElement {
       ) : (
         <ul className="notifications-page__list">
           {items.map((item) => {
-            const content = formatNotificationContent(item, t as TranslateFn);
+            const content = formatNotificationParts(item, t as TranslateFn);
+            const noteKey = 'notificationsPage.moderationNote';
+            const noteLine = content.moderationNote
+              ? translateParts(t as TranslateFn, noteKey, noteKey, { note: content.moderationNote })
+              : null;
             const unread = item.readAt == null;
             return (
               <li
@@ -101,11 +127,15 @@ function NotificationList({ userId }: { userId: string | null }): ReactElement {
                   <span className="notice__category">{content.categoryLabel}</span>
                   <time dateTime={item.createdAt}>{formatNotificationTime(item.createdAt, language)}</time>
                 </p>
-                <h2 className="notice__title">{content.title}</h2>
-                <p className="notice__body">{content.body}</p>
-                {content.moderationNote ? (
+                <h2 className="notice__title">
+                  <Sentence parts={content.title} />
+                </h2>
+                <p className="notice__body">
+                  <Sentence parts={content.body} />
+                </p>
+                {noteLine ? (
                   <p className="notice__note">
-                    {t('notificationsPage.moderationNote', { note: content.moderationNote })}
+                    <Sentence parts={noteLine} />
                   </p>
                 ) : null}
                 {unread && !isPreview ? (

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopNotificationPayload } from '@orvex/contracts/core';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../../shared/bidiTesting';
 import { AUTO_DISMISS_MS, NotificationOverlay, type NotificationOverlayProps } from './NotificationOverlay';
 
 const card = (id: string, extra: Partial<DesktopNotificationPayload> = {}): DesktopNotificationPayload => ({
@@ -32,11 +33,16 @@ function fakeHost(readyAnswer: unknown = []) {
   return { host, push };
 }
 
-async function mount(readyAnswer: unknown = []) {
+/** The host's app info as far as the overlay reads it: the backend address. */
+const hostInfo = (apiBaseUrl: string) =>
+  ({ getInfo: vi.fn(async () => ({ apiBaseUrl })) }) as unknown as NotificationOverlayProps['app'];
+
+async function mount(readyAnswer: unknown = [], app?: NotificationOverlayProps['app']) {
   const { host, push } = fakeHost(readyAnswer);
   const chime = vi.fn();
   const props: NotificationOverlayProps = {
     notifications: host as unknown as NotificationOverlayProps['notifications'],
+    app,
     playChime: chime,
   };
   const view = render(<NotificationOverlay {...props} />);
@@ -208,5 +214,56 @@ describe('card actions and content', () => {
     expect(within(el).getByText('Friend Requests')).toBeTruthy();
     expect(within(el).getByText('not a date')).toBeTruthy();
     expect(el.getAttribute('aria-describedby')).toBe(within(el).getByText('Body a').closest('[id]')!.id);
+  });
+
+  it.each(DISGUISED_TEXTS)(
+    'a title and body with %s are isolated, and the card is named without it',
+    async (_case, written, shown) => {
+      const { push } = await mount();
+      push([card('a', { title: written, body: `${written} wrote` })]);
+      const el = screen.getByRole('button', { name: shown });
+      expectIsolated(el.querySelector('.overlay-card__title')!.firstElementChild, shown);
+      expectIsolated(el.querySelector('.overlay-card__body')!.firstElementChild, `${shown} wrote`);
+      expectNoDirectionControls(el.textContent);
+    },
+  );
+});
+
+describe('card avatars', () => {
+  const avatarOf = (id: string) =>
+    screen.getByRole('button', { name: `Title ${id}` }).querySelector('.overlay-card__avatar')!;
+
+  it.each<[string, string | null]>([
+    ['a local file', 'file:///etc/x.png'],
+    ['plain http elsewhere', 'http://evil.example/a.png'],
+    ['a script', 'javascript:alert(1)'],
+    ['inline data', 'data:image/png;base64,AAAA'],
+    ['an address with credentials', 'https://user:secret@cdn.example/a.png'],
+    ['a share', '\\\\fileserver\\share\\a.png'],
+    ['loopback http while the backend is a remote one', 'http://127.0.0.1:3000/a.png'],
+  ])('%s (%s) shows the category icon and requests no image', async (_case, avatarUrl) => {
+    const { push } = await mount([], hostInfo('https://api.example'));
+    push([card('a', { category: 'friend_request', avatarUrl })]);
+    expect(document.querySelector('img')).toBeNull();
+    expect(avatarOf('a').querySelector('svg')?.getAttribute('data-icon')).toBe('user-add');
+  });
+
+  const failingInfo = {
+    getInfo: vi.fn(async () => Promise.reject(new Error('gone'))),
+  } as unknown as NotificationOverlayProps['app'];
+
+  it.each<[string, string, boolean, NotificationOverlayProps['app']]>([
+    ['https, without word from the host', 'https://cdn.example/a.png', true, undefined],
+    ['loopback http, without word from the host', 'http://127.0.0.1:3000/a.png', false, undefined],
+    ['loopback http, with a loopback backend', 'http://127.0.0.1:3000/a.png', true, hostInfo('http://127.0.0.1:4000')],
+    ['localhost http, with a loopback backend', 'http://localhost:3000/a.png', true, hostInfo('http://localhost:4000')],
+    ['http elsewhere, with a loopback backend', 'http://evil.example/a.png', false, hostInfo('http://127.0.0.1:4000')],
+    ['loopback http, when the host cannot say', 'http://127.0.0.1:3000/a.png', false, failingInfo],
+  ])('%s: %s is drawn: %s', async (_case, avatarUrl, shown, app) => {
+    const { push } = await mount([], app);
+    push([card('a', { avatarUrl })]);
+    const img = avatarOf('a').querySelector('img');
+    expect(img?.getAttribute('src') ?? null).toBe(shown ? avatarUrl : null);
+    expect(avatarOf('a').querySelector('svg') !== null).toBe(!shown);
   });
 });

@@ -10,7 +10,12 @@ import {
   type MouseEvent,
   type ReactElement,
 } from 'react';
-import type { DesktopNotificationPayload, NotificationCategory } from '@orvex/contracts/core';
+import {
+  isLoopbackHttpUrl,
+  safeImageUrl,
+  type DesktopNotificationPayload,
+  type NotificationCategory,
+} from '@orvex/contracts/core';
 import { MessagesIcon, NotificationsIcon, UserAddIcon, WindowCloseIcon } from '@orvex/ui';
 import { getBridge, type OrvexBridge } from '../../shared/bridge';
 import '../../styles/tokens.css';
@@ -44,10 +49,13 @@ type OverlayNotifications = Pick<
   OrvexBridge['notifications'],
   'onOverlayPush' | 'overlayReady' | 'overlayClick' | 'overlayDismiss'
 >;
+type OverlayAppInfo = Pick<OrvexBridge['app'], 'getInfo'>;
 
 export interface NotificationOverlayProps {
   /** The host's notification operations; defaults to the page's bridge. Without one nothing shows. */
   notifications?: OverlayNotifications;
+  /** Where the backend address comes from; defaults to the page's bridge. Without it only https avatars show. */
+  app?: OverlayAppInfo;
   playChime?: () => void;
 }
 
@@ -57,6 +65,7 @@ export interface NotificationOverlayProps {
  */
 export function NotificationOverlay({
   notifications = getBridge()?.notifications,
+  app = getBridge()?.app,
   playChime = playOrvexChime,
 }: NotificationOverlayProps): ReactElement {
   const [cards, setCards] = useState<DesktopNotificationPayload[]>([]);
@@ -65,6 +74,23 @@ export function NotificationOverlay({
   host.current = notifications;
   const chime = useRef(playChime);
   chime.current = playChime;
+  // Loopback http avatars only while the host talks to a loopback backend, as on the main page;
+  // until the host has said so, https alone.
+  const [loopbackImages, setLoopbackImages] = useState(false);
+  const appInfo = useRef(app);
+
+  useEffect(() => {
+    let active = true;
+    appInfo.current?.getInfo().then(
+      (info) => {
+        if (active) setLoopbackImages(isLoopbackHttpUrl(info.apiBaseUrl));
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
 
   // The window is transparent: only the cards are drawn.
   useLayoutEffect(() => {
@@ -115,7 +141,7 @@ export function NotificationOverlay({
   return (
     <main className="overlay" aria-live="polite">
       {cards.map((card) => (
-        <OverlayCard key={card.id} card={card} onDismiss={dismiss} onClick={click} />
+        <OverlayCard key={card.id} card={card} loopbackImages={loopbackImages} onDismiss={dismiss} onClick={click} />
       ))}
     </main>
   );
@@ -157,10 +183,12 @@ function useCountdown(onExpire: () => void) {
 
 function OverlayCard({
   card,
+  loopbackImages,
   onDismiss,
   onClick,
 }: {
   card: DesktopNotificationPayload;
+  loopbackImages: boolean;
   onDismiss: (id: string) => void;
   onClick: (id: string) => void;
 }) {
@@ -171,7 +199,8 @@ function OverlayCard({
   const baseId = useId();
   const titleId = `${baseId}-title`;
   const bodyId = `${baseId}-body`;
-  const showAvatar = Boolean(card.avatarUrl) && !avatarFailed;
+  // An address that fails the image check is no avatar, like one that failed to load.
+  const avatarUrl = avatarFailed ? null : safeImageUrl(card.avatarUrl, loopbackImages);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
@@ -229,8 +258,8 @@ function OverlayCard({
       </div>
       <div className="overlay-card__content">
         <div className="overlay-card__avatar" aria-hidden="true">
-          {showAvatar ? (
-            <img src={card.avatarUrl ?? undefined} alt="" draggable={false} onError={() => setAvatarFailed(true)} />
+          {avatarUrl ? (
+            <img src={avatarUrl} alt="" draggable={false} onError={() => setAvatarFailed(true)} />
           ) : (
             <CategoryIcon category={card.category} />
           )}
