@@ -2,21 +2,16 @@
 // The messages screen over real services: a real API client and the live data source against the
 // development backend, without the host.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createI18nInstance } from '@orvex/i18n';
-import { defaultUserSettings, paths, type UserProfile } from '@orvex/contracts/core';
+import { defaultUserSettings, paths } from '@orvex/contracts/core';
 import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/backend/index';
 import { signIn } from '../../../../dev/backend/src/testing';
 import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../../shared/bidiTesting';
-import { testServices } from '../../shared/testing';
-import { OrvexApiClient } from '../../shared/apiClient';
+import { renderWithServices, signedInApi, testServices } from '../../shared/testing';
+import { type OrvexApiClient } from '../../shared/apiClient';
 import { createLiveBackend } from '../../shared/backend';
-import { createQueryClient } from '../../shared/queryClient';
-import { ServicesProvider } from '../../shared/services';
-import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
+import { useOrvexStore } from '../../shared/useOrvexStore';
 import { MessagesPage } from './MessagesPage';
 
 let backend: DevBackend;
@@ -33,11 +28,7 @@ afterEach(() => cleanup());
 
 async function signInAs(userId: string) {
   backend.reset();
-  useOrvexStore.setState(initialOrvexState());
-  api = new OrvexApiClient(backend.url);
-  const session = await signIn(backend, userId);
-  api.setAccessToken(session.accessToken);
-  useOrvexStore.getState().setSession(session.user as UserProfile, session.accessToken);
+  api = signedInApi(backend.url, await signIn(backend, userId));
   useOrvexStore.getState().setSettings({ ...defaultUserSettings(), language: 'en' });
 }
 
@@ -48,7 +39,6 @@ function renderPage(state?: unknown, openInBrowser = vi.fn()) {
     clock: { now: () => now },
     openInBrowser,
   });
-  const i18n = createI18nInstance('en', [initReactI18next]);
   const router = createMemoryRouter(
     [
       { path: paths.messages(), element: <MessagesPage /> },
@@ -57,15 +47,7 @@ function renderPage(state?: unknown, openInBrowser = vi.fn()) {
     ],
     { initialEntries: [{ pathname: paths.messages(), state }] },
   );
-  render(
-    <I18nextProvider i18n={i18n}>
-      <QueryClientProvider client={createQueryClient()}>
-        <ServicesProvider services={services}>
-          <RouterProvider router={router} />
-        </ServicesProvider>
-      </QueryClientProvider>
-    </I18nextProvider>,
-  );
+  renderWithServices(<RouterProvider router={router} />, services);
   return router;
 }
 

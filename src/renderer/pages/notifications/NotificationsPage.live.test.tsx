@@ -2,26 +2,20 @@
 // The notifications screen over real services: a real API
 // client and the live data source against the development backend, without the host.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { createI18nInstance } from '@orvex/i18n';
-import { paths, type UserProfile } from '@orvex/contracts/core';
+import { paths } from '@orvex/contracts/core';
 import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/backend/index';
 import { signIn } from '../../../../dev/backend/src/testing';
 import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../../shared/bidiTesting';
-import { testServices } from '../../shared/testing';
-import { OrvexApiClient } from '../../shared/apiClient';
+import { renderWithServices, signedInApi, testServices } from '../../shared/testing';
+import { type OrvexApiClient } from '../../shared/apiClient';
 import { createLiveBackend } from '../../shared/backend';
-import { createQueryClient } from '../../shared/queryClient';
-import { ServicesProvider } from '../../shared/services';
-import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
+import { useOrvexStore } from '../../shared/useOrvexStore';
 import { NotificationsPage } from './NotificationsPage';
 
 let backend: DevBackend;
 let api: OrvexApiClient;
-let queryClient: QueryClient;
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0 });
@@ -31,30 +25,16 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   backend.reset();
-  useOrvexStore.setState(initialOrvexState());
-  api = new OrvexApiClient(backend.url);
-  const session = await signIn(backend, ME_USER_ID);
-  api.setAccessToken(session.accessToken);
-  useOrvexStore.getState().setSession(session.user as UserProfile, session.accessToken);
+  api = signedInApi(backend.url, await signIn(backend, ME_USER_ID));
 });
 afterEach(() => cleanup());
 
 function renderAt(path: string, lang: 'en' | 'ru' = 'en') {
   const services = testServices({ api, backend: createLiveBackend(api, null) });
-  const i18n = createI18nInstance(lang, [initReactI18next]);
-  queryClient = createQueryClient();
   const router = createMemoryRouter([{ path: paths.notifications(), element: <NotificationsPage /> }], {
     initialEntries: [path],
   });
-  render(
-    <I18nextProvider i18n={i18n}>
-      <QueryClientProvider client={queryClient}>
-        <ServicesProvider services={services}>
-          <RouterProvider router={router} />
-        </ServicesProvider>
-      </QueryClientProvider>
-    </I18nextProvider>,
-  );
+  renderWithServices(<RouterProvider router={router} />, services, lang);
   return { router };
 }
 

@@ -2,20 +2,14 @@
 // The server list over real services: a real API client and the live data source against the
 // development backend, without the host.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createI18nInstance } from '@orvex/i18n';
-import type { ServerSummary, UserProfile } from '@orvex/contracts/core';
+import type { ServerSummary } from '@orvex/contracts/core';
 import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/backend/index';
 import { signIn } from '../../../../dev/backend/src/testing';
-import { testServices } from '../../shared/testing';
-import { OrvexApiClient } from '../../shared/apiClient';
+import { renderWithServices, signedInApi, testServices } from '../../shared/testing';
+import { type OrvexApiClient } from '../../shared/apiClient';
 import { createLiveBackend } from '../../shared/backend';
-import { createQueryClient } from '../../shared/queryClient';
-import { ServicesProvider } from '../../shared/services';
-import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { ServersPage } from './ServersPage';
 
 let backend: DevBackend;
@@ -29,27 +23,17 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   backend.reset();
-  useOrvexStore.setState(initialOrvexState());
-  api = new OrvexApiClient(backend.url);
-  const session = await signIn(backend, ME_USER_ID);
-  api.setAccessToken(session.accessToken);
-  useOrvexStore.getState().setSession(session.user as UserProfile, session.accessToken);
+  api = signedInApi(backend.url, await signIn(backend, ME_USER_ID));
 });
 afterEach(() => cleanup());
 
 function renderPage() {
   const services = testServices({ api, backend: createLiveBackend(api, null) });
-  const i18n = createI18nInstance('en', [initReactI18next]);
-  render(
-    <I18nextProvider i18n={i18n}>
-      <QueryClientProvider client={createQueryClient()}>
-        <ServicesProvider services={services}>
-          <MemoryRouter>
-            <ServersPage onConnect={() => undefined} />
-          </MemoryRouter>
-        </ServicesProvider>
-      </QueryClientProvider>
-    </I18nextProvider>,
+  renderWithServices(
+    <MemoryRouter>
+      <ServersPage onConnect={() => undefined} />
+    </MemoryRouter>,
+    services,
   );
 }
 

@@ -1,9 +1,17 @@
 // Test doubles of the page's services: a real API client over a scripted HTTP function, and the
 // services of a page outside the launcher. Imported by tests only.
+import type { ReactElement } from 'react';
 import { vi } from 'vitest';
+import { render } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { createI18nInstance } from '@orvex/i18n';
+import type { UserProfile } from '@orvex/contracts/core';
 import { OrvexApiClient, type FetchLike } from './apiClient';
 import { createLiveBackend, type SidebarData } from './backend';
-import type { Services } from './services';
+import { createQueryClient } from './queryClient';
+import { ServicesProvider, type Services } from './services';
+import { initialOrvexState, useOrvexStore } from './useOrvexStore';
 
 export interface ScriptedResponse {
   status: number;
@@ -63,4 +71,39 @@ export function testServices(overrides: Partial<Services> = {}): Services {
     openInBrowser: vi.fn(),
     ...overrides,
   };
+}
+
+/** A signed-in session as the development backend's sign-in gives it. */
+export interface LiveSession {
+  accessToken: string;
+  user: unknown;
+}
+
+/**
+ * A fresh store signed in with `session`, and a real API client of the backend at `baseUrl` that
+ * carries its token: the page as it is right after a sign-in.
+ */
+export function signedInApi(baseUrl: string, session: LiveSession): OrvexApiClient {
+  useOrvexStore.setState(initialOrvexState());
+  const api = new OrvexApiClient(baseUrl);
+  api.setAccessToken(session.accessToken);
+  useOrvexStore.getState().setSession(session.user as UserProfile, session.accessToken);
+  return api;
+}
+
+/**
+ * Renders `ui` inside the providers every screen relies on: a localisation in `lang`, a fresh query
+ * cache and the given services.
+ */
+export function renderWithServices(ui: ReactElement, services: Services, lang: 'en' | 'ru' = 'en') {
+  const queryClient = createQueryClient();
+  const i18n = createI18nInstance(lang, [initReactI18next]);
+  const result = render(
+    <I18nextProvider i18n={i18n}>
+      <QueryClientProvider client={queryClient}>
+        <ServicesProvider services={services}>{ui}</ServicesProvider>
+      </QueryClientProvider>
+    </I18nextProvider>,
+  );
+  return { ...result, queryClient, i18n };
 }
