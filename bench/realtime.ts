@@ -39,7 +39,6 @@ interface BenchWindow {
     quiet(ms: number): Promise<void>;
     presence(since: number, n: number, settleMs: number): Promise<number>;
     presenceEvents(): number;
-    cachedMessages(conversationId: string): number;
   };
 }
 
@@ -127,18 +126,18 @@ export const group: BenchGroup = {
 
       const launcherRuns: BurstResult[] = [];
       const plainRuns: BurstResult[] = [];
+      const messageRequests: number[] = [];
       // One of each first to warm both pages up, then alternating so drift hits both alike.
       for (let run = 0; run <= RUNS; run += 1) {
+        backend.requestLog.length = 0;
         const l = await measureBurst(launcher, messageBurst(backend, ME_USER_ID, `l${run}`));
+        const reloads = backend.requestLog.length;
         const p = await measureBurst(plain, messageBurst(backend, PLAIN_USER_ID, `p${run}`));
         if (run === 0) continue;
+        messageRequests.push(reloads);
         launcherRuns.push(l);
         plainRuns.push(p);
       }
-      const cached = await launcher.evaluate(
-        (id) => (window as unknown as BenchWindow).__bench.cachedMessages(id),
-        CHAT.conversationId,
-      );
 
       const requestCounts: number[] = [];
       for (let run = 0; run < PRESENCE_RUNS; run += 1) {
@@ -177,7 +176,7 @@ export const group: BenchGroup = {
           ratio,
           goal: ratioGoal.goal,
           met: ratioGoal.met(ratio),
-          note: `median of ${RUNS}; the chat holds ${cached} messages after it`,
+          note: `median of ${RUNS}; the burst's reloads: ${median(messageRequests)} requests`,
         },
         {
           figure: `longest main-thread task during the ${MESSAGES.toLocaleString('en')}-message burst`,

@@ -85,8 +85,6 @@ const bench = {
     return presenceEvents;
   },
   presenceEvents: () => presenceEvents,
-  cachedMessages: (conversationId: string) =>
-    (queryClient.getQueryData(['messages', conversationId]) as unknown[] | undefined)?.length ?? 0,
 };
 
 Object.assign(window, { __bench: bench });

@@ -4,7 +4,8 @@
 /** Long tasks as Chromium reports them (50 ms and more), from page load on. */
 const longTasks: { start: number; end: number }[] = [];
 new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  for (const entry of list.getEntries())
+    longTasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
 }).observe({ type: 'longtask', buffered: true });
 
 /** The longest task that overlapped [from, to], in ms; 0 when none reached 50 ms. */
