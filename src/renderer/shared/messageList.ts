@@ -9,8 +9,8 @@ const sameFields = (a: ChatMessage, b: ChatMessage): boolean => {
 /**
  * Replaces the library's deep structural sharing for message lists: a realtime insertion differs at
  * its first message and is taken as it is, while a poll that brought nothing new keeps the list the
- * screen already has (so its receipts and scrolling see no change). At most one page is compared,
- * field by field, stopping at the first difference.
+ * screen already has (so its receipts and scrolling see no change). A list is one page, compared
+ * field by field and only up to the first difference.
  */
 export function keepUnchangedMessages(previous: unknown, next: unknown): unknown {
   if (previous === next) return previous;
