@@ -26,6 +26,8 @@ export const queryKeys = {
   newsDetail: (id: string, language: AppLanguage, isPreview: boolean) =>
     ['news-detail', id, language, isPreview] as const,
   sessions: (userId: UserId) => ['sessions', userKey(userId)] as const,
+  /** The backend's conversation list as the realtime channel last asked it, to name senders. */
+  senderLookup: (userId: UserId) => ['sender-lookup', userKey(userId)] as const,
 };
 
 /** One-element prefixes for invalidating every entry of one kind of data. */
@@ -44,4 +46,5 @@ export const queryRoots = {
   notifications: ['notifications'],
   newsDetail: ['news-detail'],
   sessions: ['sessions'],
+  senderLookup: ['sender-lookup'],
 } as const satisfies Record<keyof typeof queryKeys, readonly [string]>;

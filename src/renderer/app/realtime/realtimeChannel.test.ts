@@ -116,6 +116,10 @@ interface Harness {
   clock: { now: number };
   recentKeys: RecentNotificationKeys;
   fetchConversations: ReturnType<typeof vi.fn>;
+  /** The keys invalidated so far, in order. */
+  reloads: unknown[][];
+  /** Waits until the reloads of the first connection have run; the number of reloads by then. */
+  connectReloaded: () => Promise<number>;
   /** The server side of the connection, once connected. */
   peer: () => Promise<ServerSocket>;
   waitForCards: (count: number) => Promise<DesktopNotificationPayloadInput[]>;
@@ -141,6 +145,12 @@ function openChannel(
   } = {},
 ): Harness {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const reloads: unknown[][] = [];
+  const invalidate = queryClient.invalidateQueries.bind(queryClient);
+  queryClient.invalidateQueries = ((filters, options) => {
+    reloads.push([...(filters?.queryKey ?? [])]);
+    return invalidate(filters, options);
+  }) as typeof queryClient.invalidateQueries;
   const shown: DesktopNotificationPayloadInput[] = [];
   const clock = setup.clock ?? { now: 1_000_000 };
   const recentKeys = setup.recentKeys ?? new RecentNotificationKeys(() => clock.now);
@@ -190,6 +200,15 @@ function openChannel(
     clock,
     recentKeys,
     fetchConversations,
+    reloads,
+    connectReloaded: () =>
+      vi.waitFor(
+        () => {
+          expect(reloads.slice(0, 2)).toEqual([['conversations'], ['messages']]);
+          return reloads.length;
+        },
+        { timeout: 5000, interval: 10 },
+      ),
     peer: () =>
       vi.waitFor(
         () => {
@@ -227,13 +246,12 @@ async function sendControl(h: Harness, peer: ServerSocket) {
 describe('realtime connection', () => {
   it('connects with the token, announces presence and reloads conversations and messages', async () => {
     const h = openChannel({ token: 'token-abc' });
-    const spy = vi.spyOn(h.queryClient, 'invalidateQueries');
     const peer = await h.peer();
     expect((peer.handshake.auth as { token: string }).token).toBe('token-abc');
     expect(peer.conn.transport.name).toBe('websocket');
     await vi.waitFor(() => expect(heartbeats).toEqual([{ token: 'token-abc', body: { status: 'online' } }]));
-    const roots = spy.mock.calls.map(([filters]) => filters?.queryKey?.[0]);
-    expect(roots).toEqual(expect.arrayContaining(['conversations', 'messages']));
+    await h.connectReloaded();
+    expect(h.reloads).toEqual([['conversations'], ['messages']]);
   });
 
   it('reconnects by itself after a loss and repeats the connect steps', async () => {
@@ -425,16 +443,14 @@ describe('message:new', () => {
 
   it('a payload without ids raises no card and changes no list, but still reloads', async () => {
     const h = openChannel();
-    const spy = vi.spyOn(h.queryClient, 'invalidateQueries');
     const peer = await h.peer();
-    // The presence heartbeat goes out in the same step as the connect reloads.
-    await vi.waitFor(() => expect(heartbeats).toHaveLength(1));
-    spy.mockClear();
+    const before = await h.connectReloaded();
     peer.emit('message:new', { body: 'no ids' } as never);
     const controlId = await sendControl(h, peer);
     expect(h.shown.map((c) => c.id)).toEqual([controlId]);
-    const roots = spy.mock.calls.map(([filters]) => filters?.queryKey?.[0]);
-    expect(roots).toEqual(['messages', 'conversations', 'notifications']);
+    await vi.waitFor(() =>
+      expect(h.reloads.slice(before)).toEqual([['messages'], ['conversations'], ['notifications']]),
+    );
     expect(h.queryClient.getQueryData(queryKeys.messages('c-alice'))).toBeUndefined();
   });
 
@@ -553,10 +569,8 @@ describe('friend requests and stored notifications', () => {
   ])('%s reloads %j', async (event, roots) => {
     const h = openChannel({ bridge: 'no-notifications' });
     const peer = await h.peer();
-    await vi.waitFor(() => expect(heartbeats).toHaveLength(1));
-    const spy = vi.spyOn(h.queryClient, 'invalidateQueries');
+    const before = await h.connectReloaded();
     peer.emit(event, {});
-    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(roots.length));
-    expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(roots.map((r) => [r]));
+    await vi.waitFor(() => expect(h.reloads.slice(before)).toEqual(roots.map((r) => [r])));
   });
 });

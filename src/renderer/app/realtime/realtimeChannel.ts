@@ -26,6 +26,7 @@ import {
   type ViewState,
 } from './cardRules';
 import { friendRequestDedupeKey, messageDedupeKey, type RecentNotificationKeys } from './dedupeMemory';
+import { InvalidationBatch } from './invalidationBatch';
 import { RefusalStreak } from './refusalStreak';
 import { resolveSenderMeta } from './resolveSenderMeta';
 
@@ -96,10 +97,10 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
   let heartbeat: ReturnType<typeof setInterval> | undefined;
   let retry: ReturnType<typeof setTimeout> | undefined;
   const refusals = options.refusals ?? new RefusalStreak();
+  // A burst of events reloads each kind of data a few times, not once per event.
+  const reloads = new InvalidationBatch(queryClient);
 
-  const invalidate = (...roots: (readonly string[])[]) => {
-    for (const queryKey of roots) void queryClient.invalidateQueries({ queryKey });
-  };
+  const invalidate = (...roots: (readonly string[])[]) => reloads.add(...roots);
 
   const sendPresence = () => {
     if (socket?.connected) socket.emit(SOCKET_EVENTS.PRESENCE_HEARTBEAT, { status: 'online' });
@@ -124,6 +125,7 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
           void resolveSenderMeta(message.conversationId, message.senderId, {
             queryClient,
             fetchConversations: options.fetchConversations,
+            userId: user?.id ?? null,
             t,
           }).then((sender) => {
             if (givenUp) return;
@@ -209,6 +211,8 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       retry = undefined;
       socket?.removeAllListeners();
       socket?.disconnect();
+      // Reloads for events already received still run; the next connection reloads the rest.
+      reloads.flush();
     },
     get socket() {
       return socket;

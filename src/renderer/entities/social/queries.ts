@@ -1,6 +1,7 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { ChatMessage, Conversation, FriendsOverview } from '@orvex/contracts/core';
+import { MESSAGE_PAGE_LIMIT, type ChatMessage, type Conversation, type FriendsOverview } from '@orvex/contracts/core';
 import type { LauncherBackend } from '../../shared/backend';
+import { messagesQueryDefaults } from '../../shared/messageList';
 import { queryKeys, queryRoots } from '../../shared/queryKeys';
 
 type UserId = string | null | undefined;
@@ -21,6 +22,7 @@ export const messagesQuery = (backend: Pick<LauncherBackend, 'getMessages'>, con
   queryOptions({
     queryKey: messagesKey(conversationId),
     queryFn: ({ signal }) => backend.getMessages(conversationId, signal),
+    ...messagesQueryDefaults,
   });
 
 /** Friends, requests both ways and blocked users. */
@@ -44,11 +46,16 @@ export function cachedFriendsOverviews(queryClient: QueryClient): FriendsOvervie
     .flatMap(([, data]) => (data && Array.isArray(data.friends) ? [data] : []));
 }
 
-/** Puts a new message first in its cached list (newest first), once. */
+/**
+ * Puts a new message first in its cached list (newest first), once. The list keeps the newest page
+ * only, as the backend serves it and the chat shows it, so the id check and the copy stay short
+ * however many messages arrive.
+ */
 export function insertMessage(list: ChatMessage[] | undefined, message: ChatMessage): ChatMessage[] {
-  if (!list) return [message];
-  if (list.some((m) => m?.id === message.id)) return list;
-  return [message, ...list];
+  if (!Array.isArray(list)) return [message];
+  const limit = Math.min(list.length, MESSAGE_PAGE_LIMIT);
+  for (let i = 0; i < limit; i += 1) if (list[i]?.id === message.id) return list;
+  return [message, ...list.slice(0, MESSAGE_PAGE_LIMIT - 1)];
 }
 
 /** Adds a message that arrived by the realtime channel to its conversation's cached list. */
