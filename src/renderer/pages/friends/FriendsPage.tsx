@@ -55,6 +55,42 @@ function PersonName({ name, verified }: { name: string; verified?: boolean }): R
   );
 }
 
+interface RowAction {
+  label: string;
+  variant: 'primary' | 'secondary' | 'danger';
+  run: () => void;
+}
+
+/** A person with the buttons that act on them, each named with the person. */
+function PersonRow({
+  person,
+  actions,
+}: {
+  person: { avatarUrl: string | null; displayName: string; isVerified?: boolean };
+  actions: readonly RowAction[];
+}): ReactElement {
+  const name = withoutBidiControls(person.displayName);
+  return (
+    <li className="friends-page__row">
+      <SocialAvatar url={person.avatarUrl} size={28} />
+      <PersonName name={person.displayName} verified={person.isVerified} />
+      <span className="friends-page__actions">
+        {actions.map((action) => (
+          <button
+            key={action.label}
+            type="button"
+            className={`soc-btn soc-btn--${action.variant}`}
+            aria-label={`${action.label}: ${name}`}
+            onClick={action.run}
+          >
+            {action.label}
+          </button>
+        ))}
+      </span>
+    </li>
+  );
+}
+
 function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -109,28 +145,22 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
           {searching && results.data && results.data.length > 0 ? (
             <ul className="friends-page__rows" data-testid="friends-search-results">
               {results.data.map((person) => (
-                <li key={person.id} className="friends-page__row">
-                  <SocialAvatar url={person.avatarUrl} size={28} />
-                  <PersonName name={person.displayName} verified={person.isVerified} />
-                  <span className="friends-page__actions">
-                    <button
-                      type="button"
-                      className="soc-btn soc-btn--primary"
-                      aria-label={`${t('friendsPage.addFriend')}: ${withoutBidiControls(person.displayName)}`}
-                      onClick={() => void act({ kind: 'request', userId: person.id })}
-                    >
-                      {t('friendsPage.addFriend')}
-                    </button>
-                    <button
-                      type="button"
-                      className="soc-btn soc-btn--danger"
-                      aria-label={`${t('friendsPage.block')}: ${withoutBidiControls(person.displayName)}`}
-                      onClick={() => void act({ kind: 'block', userId: person.id })}
-                    >
-                      {t('friendsPage.block')}
-                    </button>
-                  </span>
-                </li>
+                <PersonRow
+                  key={person.id}
+                  person={person}
+                  actions={[
+                    {
+                      label: t('friendsPage.addFriend'),
+                      variant: 'primary',
+                      run: () => void act({ kind: 'request', userId: person.id }),
+                    },
+                    {
+                      label: t('friendsPage.block'),
+                      variant: 'danger',
+                      run: () => void act({ kind: 'block', userId: person.id }),
+                    },
+                  ]}
+                />
               ))}
             </ul>
           ) : null}
@@ -141,28 +171,22 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
         <Section title={t('friendsPage.incoming')} id="friends-incoming">
           <ul className="friends-page__rows">
             {incoming.map((request) => (
-              <li key={request.id} className="friends-page__row">
-                <SocialAvatar url={request.fromUser.avatarUrl} size={28} />
-                <PersonName name={request.fromUser.displayName} verified={request.fromUser.isVerified} />
-                <span className="friends-page__actions">
-                  <button
-                    type="button"
-                    className="soc-btn soc-btn--primary"
-                    aria-label={`${t('friendsPage.accept')}: ${withoutBidiControls(request.fromUser.displayName)}`}
-                    onClick={() => void act({ kind: 'accept', requestId: request.id })}
-                  >
-                    {t('friendsPage.accept')}
-                  </button>
-                  <button
-                    type="button"
-                    className="soc-btn soc-btn--secondary"
-                    aria-label={`${t('friendsPage.reject')}: ${withoutBidiControls(request.fromUser.displayName)}`}
-                    onClick={() => void act({ kind: 'decline', requestId: request.id })}
-                  >
-                    {t('friendsPage.reject')}
-                  </button>
-                </span>
-              </li>
+              <PersonRow
+                key={request.id}
+                person={request.fromUser}
+                actions={[
+                  {
+                    label: t('friendsPage.accept'),
+                    variant: 'primary',
+                    run: () => void act({ kind: 'accept', requestId: request.id }),
+                  },
+                  {
+                    label: t('friendsPage.reject'),
+                    variant: 'secondary',
+                    run: () => void act({ kind: 'decline', requestId: request.id }),
+                  },
+                ]}
+              />
             ))}
           </ul>
         </Section>
@@ -206,20 +230,17 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
         <Section title={t('friendsPage.blockedList')} id="friends-blocked">
           <ul className="friends-page__rows" data-testid="friends-blocked">
             {blocked.map((person) => (
-              <li key={person.id} className="friends-page__row">
-                <SocialAvatar url={person.avatarUrl} size={28} />
-                <PersonName name={person.displayName} verified={person.isVerified} />
-                <span className="friends-page__actions">
-                  <button
-                    type="button"
-                    className="soc-btn soc-btn--secondary"
-                    aria-label={`${t('friendsPage.unblock')}: ${withoutBidiControls(person.displayName)}`}
-                    onClick={() => void act({ kind: 'unblock', userId: person.id })}
-                  >
-                    {t('friendsPage.unblock')}
-                  </button>
-                </span>
-              </li>
+              <PersonRow
+                key={person.id}
+                person={person}
+                actions={[
+                  {
+                    label: t('friendsPage.unblock'),
+                    variant: 'secondary',
+                    run: () => void act({ kind: 'unblock', userId: person.id }),
+                  },
+                ]}
+              />
             ))}
           </ul>
         </Section>
