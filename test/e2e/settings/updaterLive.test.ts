@@ -116,6 +116,8 @@ describe('an installed build updating from the development backend', () => {
 
     await main.getByRole('button', { name: 'English' }).click();
     await status(`Downloading update v${NEWER}: 50%`).waitFor(WAIT);
+    // The language toast would cover the update notice in the picture.
+    await toast('Settings saved').waitFor({ state: 'detached', ...WAIT });
     await settings().getByRole('progressbar').scrollIntoViewIfNeeded();
     await saveScreenshot(main, 'settings-live-update-en-downloading');
     expect(await axeViolations(main, 'main')).toEqual([]);
