@@ -34,7 +34,7 @@ export const sha512Base64 = (bytes: Buffer) => createHash('sha512').update(bytes
 /** Pieces an installer is sent in, so that a download reports its progress in several steps. */
 const INSTALLER_CHUNK = 64 * 1024;
 /** A hold nobody releases lets the download go on after this long, so no request hangs for good. */
-export const HOLD_LIMIT_MS = 30_000;
+export const HOLD_LIMIT_MS = 60_000;
 
 /** The installer in pieces; at each hold it waits until the control surface (or the limit) lets it go on. */
 function installerStream(ctx: Ctx, bytes: Buffer, holds: number[], gone: AbortSignal, flush: () => void): Readable {

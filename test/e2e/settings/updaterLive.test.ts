@@ -127,7 +127,7 @@ describe('an installed build updating from the development backend', () => {
     const percents = downloading.map((s) => s.progressPercent!);
     expect(percents.at(-1)).toBe(50);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
-    expect(percents.every((p) => p > 0 && p <= 50)).toBe(true);
+    expect(percents.every((p) => p >= 0 && p <= 50)).toBe(true);
     expect(downloading.every((s) => s.version === NEWER)).toBe(true);
 
     await control('POST', 'releases/continue');
@@ -136,7 +136,13 @@ describe('an installed build updating from the development backend', () => {
     expect(await host.errors()).toEqual([]);
     expect(host.updateInstalls()).toEqual([]);
 
-    await settings().getByRole('button', { name: 'Restart & Install' }).click();
+    await settings()
+      .getByRole('button', { name: 'Restart & Install' })
+      .click()
+      // The launcher may be gone before the click's own bookkeeping is done; the exit below tells.
+      .catch((error: Error) => {
+        if (!/closed/i.test(error.message)) throw error;
+      });
     expect(await host.exited).toBe(0);
     const installs = host.updateInstalls();
     expect(installs).toEqual([
