@@ -5,11 +5,12 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ChildMessage } from './child';
 import type { WindowInfo } from './electron/browserWindow';
+import { installsFile, type UpdateInstallRecord } from './electron-updater';
 import type { TrayInfo } from './electron/tray';
 import { PROJECT_ROOT, type ShellDisplay, type ShellOptions, type SteamMode } from './options';
 import type { CallRecord, ShellRecords } from './runtime';
 
-export type { WindowInfo, TrayInfo, CallRecord, ShellRecords, ShellDisplay, SteamMode };
+export type { WindowInfo, TrayInfo, CallRecord, ShellRecords, ShellDisplay, SteamMode, UpdateInstallRecord };
 
 export interface LaunchOptions {
   /** The host's entry script; defaults to the built host, out/main/index.js. */
@@ -232,6 +233,15 @@ export class HostHandle {
 
   records(): Promise<ShellRecords> {
     return this.call('records');
+  }
+
+  /**
+   * Installs the updater was asked for. Read from the data folder, so it also answers once the host has
+   * quit to install, until close().
+   */
+  updateInstalls(): UpdateInstallRecord[] {
+    const file = installsFile({ shellDir: path.join(this.dataDir, 'shell') });
+    return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as UpdateInstallRecord[]) : [];
   }
 
   /** The host's calls into the shell, in order (start-up order, handlers registered, windows created...). */

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
-import Module, { createRequire } from 'node:module';
+import Module, { createRequire, register } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { asRequirable, createElectronModule, type ShellElectron } from './electron';
+import { createUpdaterModule, provideUpdaterModule } from './electron-updater';
 import type { ShellOptions } from './options';
 import { redirectElectron } from './redirect';
 import { ShellRuntime } from './runtime';
@@ -76,7 +78,17 @@ export function startHost(options: ShellOptions, onTerminate: (code: number) => 
   const runtime = new ShellRuntime(options);
   const electron = createElectronModule(runtime, onTerminate);
   const requirable = asRequirable(electron);
-  redirectElectron(() => requirable);
+  const updater = createUpdaterModule(runtime, electron.app);
+  provideUpdaterModule(updater);
+  const updaterExports = { ...updater, default: updater };
+  redirectElectron(
+    () => requirable,
+    () => updaterExports,
+  );
+  // The host's bundle loads electron-updater with an ES import, which CommonJS loading never sees.
+  register(pathToFileURL(path.join(import.meta.dirname, 'electron-updater', 'resolveHooks.mjs')), {
+    data: { target: pathToFileURL(path.join(import.meta.dirname, 'electron-updater', 'module.ts')).href },
+  });
   prepareProcess(runtime);
   // Electron reports a main-process error and keeps running; so does the stand-in, keeping a record.
   process.on('uncaughtException', (error) => {

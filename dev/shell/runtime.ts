@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { FILE_PAGE_ARGS, launchProfile } from './chromium';
+import type { UpdateInstallRecord } from './electron-updater/autoUpdater';
 import type { ShellDisplay, ShellOptions, SteamMode } from './options';
 
 /** One observable call of the host into the shell, in the order it happened. */
@@ -20,6 +21,8 @@ export interface ShellRecords {
   loginItemSettings: Electron.Settings | null;
   switches: [string, string | undefined][];
   applicationMenu: 'default' | 'removed' | string[];
+  /** Installs the updater was asked for (`quitAndInstall`, or quitting with a downloaded update). */
+  updateInstalls: UpdateInstallRecord[];
 }
 
 type Listener = (...args: never[]) => void;
@@ -39,6 +42,7 @@ export class ShellRuntime {
     loginItemSettings: null,
     switches: [],
     applicationMenu: 'default',
+    updateInstalls: [],
   };
   /** Uncaught errors of the host, kept so tests can assert there were none. */
   readonly errors: string[] = [];

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -16,6 +17,7 @@ interface FixtureBridge {
   encrypt(text: string): Promise<{ sealed: string; opened: string } | null>;
   open(url: string): Promise<string>;
   push(value: unknown): Promise<boolean>;
+  updater(): Promise<{ same: boolean; feed: string; version: string; check: unknown }>;
   onPushed(callback: (value: unknown) => void): () => void;
 }
 declare global {
@@ -227,6 +229,20 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
     expect(Buffer.from(result!.sealed, 'base64').toString('latin1')).not.toContain('refresh-token-123');
     await host.setSafeStorage(false);
     expect(await page.evaluate(() => window.fixture.encrypt('x'))).toBeNull();
+  });
+
+  it('gives the host its own updater, whether imported or required; a development run checks nothing', async () => {
+    host = await launchShellHost({ main: FIXTURE_MAIN });
+    const page = await host.mainWindow();
+    await page.waitForFunction(() => 'fixture' in window);
+    const pkg = JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'package.json'), 'utf8'));
+    expect(await page.evaluate(() => window.fixture.updater())).toEqual({
+      same: true,
+      feed: 'http://127.0.0.1:1/feed/',
+      version: pkg.version,
+      check: null,
+    });
+    expect((await host.records()).updateInstalls).toEqual([]);
   });
 
   it('reports why a host did not start', async () => {

@@ -71,6 +71,8 @@ export interface Ctx {
   faults: Fault[];
   /** Connections of requests held by a "hang" fault. */
   held: Set<{ destroy(): void }>;
+  /** Installer downloads waiting at a hold: calling one lets it go on. */
+  heldDownloads: Set<() => void>;
   reseed(): void;
 }
 

@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  INVALID_VERSION_MESSAGE,
   NotificationCategorySchema,
   PresenceStatusSchema,
+  ReleaseChannelSchema,
   ServerAvailabilitySchema,
   ServerModerationStatusSchema,
+  VERSION_PATTERN,
 } from '@orvex/contracts';
 import { z } from 'zod';
 import { createSession } from './auth';
 import { parseWith, type Ctx, type Fault } from './context';
 import { notFound } from './errors';
-import { userProfile } from './present';
+import { installerBytes, installerFileName, sha512Base64 } from './media';
+import { appRelease, userProfile } from './present';
 import { viewOf } from './context';
 import { pushNotification } from './state';
 import { tokenAnswer } from './routes/auth';
@@ -54,6 +58,22 @@ const UpdatePolicyChange = z.object({
   mandatoryMessageEn: z.string().nullable().optional(),
   downloadUrl: z.string().nullable().optional(),
 });
+/** Installers stay small enough to build in memory at once. */
+const MAX_INSTALLER_SIZE = 64 * 1024 * 1024;
+const ReleasePublication = z
+  .object({
+    version: z.string().regex(VERSION_PATTERN, INVALID_VERSION_MESSAGE),
+    channel: ReleaseChannelSchema.default('stable'),
+    notesRu: z.string().default(''),
+    notesEn: z.string().default(''),
+    installerSize: z.int().min(1).max(MAX_INSTALLER_SIZE).optional(),
+    holdAt: z.array(z.int().min(0)).max(16).default([]),
+    sha512: z.string().min(1).optional(),
+  })
+  .refine((r) => r.holdAt.every((at) => at < (r.installerSize ?? installerBytes(r.version).length)), {
+    path: ['holdAt'],
+    message: 'Every hold lies inside the installer',
+  });
 const TokenLifetimes = z.object({
   accessTokenTtlSec: z.int().min(1).optional(),
   refreshTokenTtlSec: z.int().min(1).optional(),
@@ -242,6 +262,36 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
     };
   });
 
+  app.post('/__dev/releases', async (req, reply) => {
+    const body = parseWith(ReleasePublication, req.body);
+    // Published after every other, so the feed and the latest-release answer name it.
+    const publishedAt = Math.max(ctx.now(), ...ctx.state.releases.map((r) => r.publishedAt + 1));
+    const file = installerFileName(body.version);
+    const release = {
+      version: body.version,
+      channel: body.channel,
+      notesRu: body.notesRu,
+      notesEn: body.notesEn,
+      downloadPath: `/downloads/${file}`,
+      sha512: body.sha512 ?? sha512Base64(installerBytes(body.version, body.installerSize)),
+      publishedAt,
+      installerSize: body.installerSize,
+      installerHolds: body.holdAt,
+    };
+    ctx.state.releases.push(release);
+    return reply.code(201).send({
+      ...appRelease(viewOf(ctx), release),
+      feedFile: `/updates/${file}`,
+      size: release.installerSize ?? installerBytes(body.version).length,
+    });
+  });
+
+  app.post('/__dev/releases/continue', async () => {
+    const held = [...ctx.heldDownloads];
+    for (const go of held) go();
+    return { resumed: held.length };
+  });
+
   app.put('/__dev/token-lifetimes', async (req) => {
     Object.assign(ctx.settings, parseWith(TokenLifetimes, req.body));
     const { accessTokenTtlSec, refreshTokenTtlSec, authCodeTtlSec } = ctx.settings;
@@ -285,6 +335,7 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
 export function resetState(ctx: Ctx, keepSessions: boolean): void {
   const { sessions, accessTokens, counters } = ctx.state;
   ctx.reseed();
+  for (const go of [...ctx.heldDownloads]) go();
   ctx.requestLog.length = 0;
   clearFaults(ctx);
   if (keepSessions) {

@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from './context';
 import { notFound } from './errors';
 import { avatarSvg, coverSvg, serverIconPng } from './images';
+import type { ReleaseRec } from './state';
 
 // Files the backend serves itself: generated avatars, server icons and news covers, uploaded images,
 // and a generic update feed with a stand-in installer.
@@ -13,8 +15,56 @@ function hashSeed(text: string): number {
   return createHash('sha256').update(text).digest().readUInt32BE(0);
 }
 
-export function installerBytes(version: string): Buffer {
-  return Buffer.from(`ORVEX APP development installer stand-in ${version}\n`);
+/**
+ * The stand-in installer of a release: a line naming it, padded to the release's size with a fixed
+ * pattern, so that the same release always has the same bytes and checksum.
+ */
+export function installerBytes(version: string, size?: number): Buffer {
+  const head = Buffer.from(`ORVEX APP development installer stand-in ${version}\n`);
+  if (size === undefined) return head;
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) bytes[i] = i < head.length ? head[i]! : 32 + (i % 95);
+  return bytes;
+}
+
+export const installerFileName = (version: string) => `ORVEX-APP-Setup-${version}.exe`;
+
+export const sha512Base64 = (bytes: Buffer) => createHash('sha512').update(bytes).digest('base64');
+
+/** Pieces an installer is sent in, so that a download reports its progress in several steps. */
+const INSTALLER_CHUNK = 64 * 1024;
+/** A hold nobody releases lets the download go on after this long, so no request hangs for good. */
+export const HOLD_LIMIT_MS = 60_000;
+
+/** The installer in pieces; at each hold it waits until the control surface (or the limit) lets it go on. */
+function installerStream(ctx: Ctx, bytes: Buffer, holds: number[], gone: AbortSignal, flush: () => void): Readable {
+  const stops = [...new Set(holds)].filter((h) => h >= 0 && h < bytes.length).sort((a, b) => a - b);
+  async function* pieces() {
+    let sent = 0;
+    for (const stop of [...stops, bytes.length]) {
+      while (sent < stop) {
+        const end = Math.min(stop, sent + INSTALLER_CHUNK);
+        yield bytes.subarray(sent, end);
+        sent = end;
+      }
+      if (stop === bytes.length || gone.aborted) return;
+      // The client learns of the download (headers, bytes so far) before it waits.
+      flush();
+      await new Promise<void>((resolve) => {
+        const go = () => {
+          clearTimeout(timer);
+          gone.removeEventListener('abort', go);
+          ctx.heldDownloads.delete(go);
+          resolve();
+        };
+        const timer = setTimeout(go, HOLD_LIMIT_MS);
+        gone.addEventListener('abort', go);
+        ctx.heldDownloads.add(go);
+      });
+      if (gone.aborted) return;
+    }
+  }
+  return Readable.from(pieces(), { objectMode: false });
 }
 
 export function registerMedia(app: FastifyInstance, ctx: Ctx) {
@@ -69,22 +119,29 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx) {
       .send(upload.bytes);
   });
 
-  const latest = () => [...ctx.state.releases].sort((a, b) => b.publishedAt - a.publishedAt)[0];
+  // What the launcher's feed and its latest-release answer name: the newest stable publication.
+  const latest = () =>
+    [...ctx.state.releases].filter((r) => r.channel === 'stable').sort((a, b) => b.publishedAt - a.publishedAt)[0];
+  const installerOf = (release: ReleaseRec) =>
+    cached(`installer|${release.version}|${release.installerSize ?? ''}`, () =>
+      installerBytes(release.version, release.installerSize),
+    );
 
   app.get('/downloads/:file', async (req, reply) => {
     const release = latest();
     const file = (req.params as { file: string }).file;
     if (!release || release.downloadPath !== `/downloads/${file}`) throw notFound('NOT_FOUND');
-    return reply.type('application/octet-stream').send(installerBytes(release.version));
+    return reply.type('application/octet-stream').send(installerOf(release));
   });
 
-  // A generic update feed as electron-updater reads it: latest.yml next to the installer.
+  // A generic update feed as electron-updater reads it: latest.yml next to the installer. The checksum
+  // is the release's own when it names one (a wrong one plays a corrupted download).
   app.get('/updates/latest.yml', async (_req, reply) => {
     const release = latest();
     if (!release) throw notFound('NOT_FOUND');
-    const bytes = installerBytes(release.version);
-    const sha512 = createHash('sha512').update(bytes).digest('base64');
-    const file = `ORVEX-APP-Setup-${release.version}.exe`;
+    const bytes = installerOf(release);
+    const sha512 = release.sha512 ?? sha512Base64(bytes);
+    const file = installerFileName(release.version);
     const yml = [
       `version: ${release.version}`,
       'files:',
@@ -102,7 +159,14 @@ export function registerMedia(app: FastifyInstance, ctx: Ctx) {
   app.get('/updates/:file', async (req, reply) => {
     const release = latest();
     const file = (req.params as { file: string }).file;
-    if (!release || file !== `ORVEX-APP-Setup-${release.version}.exe`) throw notFound('NOT_FOUND');
-    return reply.type('application/octet-stream').send(installerBytes(release.version));
+    if (!release || file !== installerFileName(release.version)) throw notFound('NOT_FOUND');
+    const bytes = installerOf(release);
+    // A client that went away releases its hold.
+    const gone = new AbortController();
+    reply.raw.once('close', () => gone.abort());
+    return reply
+      .type('application/octet-stream')
+      .header('content-length', String(bytes.length))
+      .send(installerStream(ctx, bytes, release.installerHolds ?? [], gone.signal, () => reply.raw.flushHeaders()));
   });
 }

@@ -91,6 +91,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     requestLog: [],
     faults: [],
     held: new Set(),
+    heldDownloads: new Set(),
     reseed: () => {
       ctx.state = seedState(seedBase());
     },

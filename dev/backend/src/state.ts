@@ -160,6 +160,10 @@ export interface ReleaseRec {
   downloadPath: string | null;
   sha512: string | null;
   publishedAt: number;
+  /** Size of the stand-in installer in bytes; absent: one short line of text. */
+  installerSize?: number;
+  /** Byte offsets at which a download of the installer waits for the control surface to go on. */
+  installerHolds?: number[];
 }
 
 export interface RankingWeights {

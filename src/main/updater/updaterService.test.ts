@@ -5,6 +5,7 @@ import {
   DISABLED_MESSAGE,
   FIRST_CHECK_DELAY_MS,
   UpdaterService,
+  usableFeedUrl,
   type UpdateFacility,
   type UpdateFacilityEvents,
   type UpdateFacilitySettings,
@@ -119,6 +120,7 @@ describe('when updates cannot run', () => {
     ['preview mode', { isPreview: true }, true],
     ['no feed', { feedUrl: '' }, false],
     ['a plain HTTP feed', { feedUrl: 'http://updates.example/app/' }, false],
+    ['a development run with a loopback feed', { isInstalled: false, feedUrl: 'http://127.0.0.1:3000/updates/' }, true],
   ] as const)('%s is disabled and does nothing', async (_name, overrides, feedConfigured) => {
     const t = await setup(overrides);
     const disabled = { ...base, feedConfigured, state: 'disabled', message: DISABLED_MESSAGE };
@@ -131,6 +133,34 @@ describe('when updates cannot run', () => {
     expect(t.service.quitAndInstall()).toEqual({ allowed: false });
     expect(t.events).toEqual([]);
     expect(t.pushes).toEqual([]);
+  });
+});
+
+describe('the feed URL', () => {
+  it.each([
+    ['https://updates.example/app/', 'https://updates.example/app/'],
+    // Loopback traffic never leaves the machine: a development backend's feed.
+    ['http://127.0.0.1:3000/updates/', 'http://127.0.0.1:3000/updates/'],
+    ['http://localhost:3000/updates/', 'http://localhost:3000/updates/'],
+    ['http://[::1]:3000/updates/', 'http://[::1]:3000/updates/'],
+    ['http://updates.example/app/', null],
+    ['http://127.0.0.2:3000/updates/', null],
+    ['http://127.0.0.1.example/updates/', null],
+    ['ftp://127.0.0.1/updates/', null],
+    ['file:///tmp/updates/', null],
+    ['HTTPS://updates.example/app/', null],
+    ['127.0.0.1:3000/updates/', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ] as const)('%s → %s', (feedUrl, expected) => {
+    expect(usableFeedUrl(feedUrl)).toBe(expected);
+  });
+
+  it('a loopback http feed is configured and reaches the facility', async () => {
+    const t = await setup({ feedUrl: 'http://127.0.0.1:3000/updates/' });
+    expect(t.facility.settings?.feedUrl).toBe('http://127.0.0.1:3000/updates/');
+    expect(t.service.getStatus()).toEqual({ ...base, state: 'idle' });
   });
 });
 

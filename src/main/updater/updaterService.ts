@@ -1,4 +1,4 @@
-import type { UpdaterInstallResult, UpdaterState, UpdaterStatus } from '@orvex/contracts';
+import { isLoopbackHttpUrl, type UpdaterInstallResult, type UpdaterState, type UpdaterStatus } from '@orvex/contracts';
 import { sendPush, type PushTarget } from '../ipc/channels';
 
 /** The settings the service gives the update facility. */
@@ -46,7 +46,7 @@ export interface UpdaterServiceOptions {
   isInstalled: boolean;
   isPreview: boolean;
   isSignedBuild: boolean;
-  /** The configured feed URL; anything but an "https://" URL means no feed. */
+  /** The configured feed URL; anything but an "https://" or loopback "http://" URL means no feed. */
   feedUrl: string | null | undefined;
   getMainWindow: () => PushTarget | null | undefined;
   /** Runs just before the launcher quits to install (sets the quitting flag, drops the overlay). */
@@ -69,9 +69,13 @@ const defaultTimers: UpdaterTimers = {
   clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout),
 };
 
-/** The feed URL when it is an HTTPS URL; the facility is never pointed anywhere else. */
+/**
+ * The feed URL when it is an HTTPS URL, or plain HTTP on the loopback address (a development
+ * backend: that traffic never leaves the machine); the facility is never pointed anywhere else.
+ */
 export function usableFeedUrl(feedUrl: string | null | undefined): string | null {
-  return typeof feedUrl === 'string' && feedUrl.startsWith('https://') ? feedUrl : null;
+  if (typeof feedUrl !== 'string') return null;
+  return feedUrl.startsWith('https://') || isLoopbackHttpUrl(feedUrl) ? feedUrl : null;
 }
 
 const messageOf = (error: unknown, fallback: string): string =>

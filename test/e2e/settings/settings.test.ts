@@ -11,7 +11,7 @@ import { launchHost, type HostHandle } from '../support/host';
 
 // The settings page as a player uses it: the built launcher on the stand-in shell playing an installed
 // build, the development backend, and a sign-in through the stand-in's system browser. The update feed
-// is no https address, so the updater is off, as in any development run.
+// is plain http off this machine, so the updater is off. updaterLive.test.ts updates for real.
 
 const PLAYER = 'usr_1001';
 const LISA = 'usr_1002';
@@ -64,7 +64,10 @@ async function signIn() {
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0 });
-  host = await launchHost({ env: { ORVEX_API_URL: backend.url, UPDATE_FEED_URL: backend.url }, packaged: true });
+  host = await launchHost({
+    env: { ORVEX_API_URL: backend.url, UPDATE_FEED_URL: 'http://updates.orvex.test/app/' },
+    packaged: true,
+  });
   main = await host.mainWindow();
   await recordAudio(main.context());
   await signIn();
@@ -119,7 +122,7 @@ describe('the settings page', () => {
     expect(storedSettings().launchAtStartup).toBe(false);
   });
 
-  it('the updater is off in a development run: the notice, and a check answers with it', async () => {
+  it('the updater is off without an https feed: the notice, and a check answers with it', async () => {
     const notice = 'Development mode: auto-updates are only active in installed builds';
     await main.getByRole('button', { name: 'Check for Updates' }).click();
     await expect.poll(toasts, WAIT).toContain(notice);

@@ -13,9 +13,9 @@ import {
 import { axeViolations } from '../support/axe';
 import { ensureHostBuilt } from '../support/build';
 
-// An update found, downloaded and installed from the settings page. The host's updater only reads
-// https feeds, which no test can serve; the built page runs here in Chromium with a scripted host
-// bridge whose updater moves through the states as a real one reports them.
+// An update found, downloaded and installed from the settings page, in both languages at every step:
+// the built page in Chromium with a scripted host bridge whose updater moves through the states as a
+// real one reports them. updaterLive.test.ts runs the same path on the real host and updater.
 
 let backend: DevBackend;
 let server: StaticServer;

@@ -11,6 +11,7 @@ export type {
   CallRecord,
   ShellRecords,
   ShellDisplay,
+  UpdateInstallRecord,
 } from '../../../dev/shell/harness';
 
 /** Builds the host when out/ is missing or stale, then starts it headless on the stand-in. */
