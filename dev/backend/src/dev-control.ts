@@ -9,6 +9,7 @@ import { z } from 'zod';
 import { createSession } from './auth';
 import { parseWith, type Ctx, type Fault } from './context';
 import { notFound } from './errors';
+import { generateServers } from './generate';
 import { userProfile } from './present';
 import { viewOf } from './context';
 import { pushNotification } from './state';
@@ -47,6 +48,10 @@ const ServerChange = z.object({
   isRecommended: z.boolean().optional(),
   moderationStatus: ServerModerationStatusSchema.optional(),
   note: z.string().optional(),
+});
+const GenerateSpec = z.object({
+  count: z.int().min(1).max(20_000),
+  historyDays: z.int().min(0).max(30).default(0),
 });
 const UpdatePolicyChange = z.object({
   minRequiredVersion: z.string().nullable().optional(),
@@ -205,6 +210,14 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
     }
     ctx.realtime.toAll('server:update', { serverId: server.id });
     return reply.code(204).send();
+  });
+
+  app.post('/__dev/servers/generate', async (req, reply) => {
+    const spec = parseWith(GenerateSpec, req.body ?? {});
+    const ids = generateServers(ctx.state, { ...spec, now: ctx.now() });
+    let listed = 0;
+    for (const s of ctx.state.servers.values()) if (s.moderationStatus === 'Approved') listed += 1;
+    return reply.code(201).send({ count: ids.length, firstId: ids[0], lastId: ids[ids.length - 1], listed });
   });
 
   app.post('/__dev/servers/:id/ownership/observe', async (req, reply) => {
