@@ -1,21 +1,23 @@
+import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import Fastify from 'fastify';
 import { generateServers, startDevBackend, type DevBackend } from '../dev/backend/index';
 import { atLeast, median } from './lib';
 import type { BenchGroup, BenchRow } from './types';
 
 // The development backend's catalogue page against a bare Fastify that answers the same JSON as a
-// fixed value: what the listing itself costs over serving 100 items. The load comes from a worker
-// thread, so that the client does not share the event loop of the server it measures.
+// fixed value: what the listing itself costs over serving 100 items. The load comes from worker
+// threads, so that the client does not share the event loop of the server it measures.
 
 const LISTED = 5_000;
-const CONNECTIONS = 32;
+// One client thread cannot read 34 kB answers as fast as a bare Fastify writes them; six can.
+const CLIENTS = 6;
+const CONNECTIONS_EACH = 6;
 const ROUNDS = 3;
 const WARMUP_MS = 300;
 const DURATION_MS = 1_500;
 const GOAL = atLeast(0.3);
 
-// Plain JavaScript, evaluated in the worker: keep-alive requests on CONNECTIONS lanes for a fixed time.
+// Plain JavaScript, evaluated in each worker: keep-alive requests on a few lanes for a fixed time.
 const CLIENT = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
@@ -52,24 +54,60 @@ async function phase(ms) {
 })().catch((error) => parentPort.postMessage({ error: String(error) }));
 `;
 
+// The peer, in a thread of its own: a heap of thousands of servers must not slow its collector.
+const PEER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Fastify = require(workerData.fastify);
+const app = Fastify({ logger: false });
+const first = JSON.parse(workerData.first);
+const second = JSON.parse(workerData.second);
+app.get('/api/v1/servers', async (req) => (req.query.cursor ? second : first));
+app.listen({ port: 0, host: '127.0.0.1' }).then(() => parentPort.postMessage(app.server.address().port));
+parentPort.on('message', () => app.close().then(() => parentPort.close()));
+`;
+
+async function startPeer(first: string, second: string): Promise<{ url: string; close(): Promise<void> }> {
+  const fastify = createRequire(import.meta.url).resolve('fastify');
+  const worker = new Worker(PEER, { eval: true, workerData: { fastify, first, second } });
+  const port = await new Promise<number>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: async () => {
+      worker.postMessage('close');
+      await new Promise((resolve) => worker.once('exit', resolve));
+    },
+  };
+}
+
 interface Load {
   perSecond: number;
   bad: number;
 }
 
-function load(url: string): Promise<Load> {
+function loadFromOne(url: string): Promise<{ ok: number; bad: number; ms: number }> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(CLIENT, {
       eval: true,
-      workerData: { url, connections: CONNECTIONS, warmupMs: WARMUP_MS, durationMs: DURATION_MS },
+      workerData: { url, connections: CONNECTIONS_EACH, warmupMs: WARMUP_MS, durationMs: DURATION_MS },
     });
     worker.once('message', (m: { ok: number; bad: number; ms: number; error?: string }) => {
       void worker.terminate();
       if (m.error) reject(new Error(m.error));
-      else resolve({ perSecond: (m.ok * 1000) / m.ms, bad: m.bad });
+      else resolve(m);
     });
     worker.once('error', reject);
   });
+}
+
+async function load(url: string): Promise<Load> {
+  const parts = await Promise.all(Array.from({ length: CLIENTS }, () => loadFromOne(url)));
+  return {
+    perSecond: parts.reduce((sum, p) => sum + (p.ok * 1000) / p.ms, 0),
+    bad: parts.reduce((sum, p) => sum + p.bad, 0),
+  };
 }
 
 async function fetchText(url: string): Promise<string> {
@@ -95,12 +133,7 @@ async function measure(historyDays: number): Promise<BenchRow[]> {
   const cursorPath = `${firstPath}&cursor=${encodeURIComponent(cursor)}`;
   const cursorText = await fetchText(`${backend.url}${cursorPath}`);
 
-  const bare = Fastify({ logger: false });
-  const firstBody: unknown = JSON.parse(firstText);
-  const cursorBody: unknown = JSON.parse(cursorText);
-  bare.get('/api/v1/servers', async (req) => ((req.query as { cursor?: string }).cursor ? cursorBody : firstBody));
-  await bare.listen({ port: 0, host: '127.0.0.1' });
-  const bareUrl = `http://127.0.0.1:${(bare.server.address() as { port: number }).port}`;
+  const bare = await startPeer(firstText, cursorText);
 
   const cases = [
     { path: firstPath, label: 'first page' },
@@ -114,7 +147,7 @@ async function measure(historyDays: number): Promise<BenchRow[]> {
       let bad = 0;
       // Alternating rounds, so that a drift of the machine touches both sides alike.
       for (let r = 0; r < ROUNDS; r++) {
-        peer.push((await load(`${bareUrl}${c.path}`)).perSecond);
+        peer.push((await load(`${bare.url}${c.path}`)).perSecond);
         const d = await load(`${backend.url}${c.path}`);
         dev.push(d.perSecond);
         bad += d.bad;

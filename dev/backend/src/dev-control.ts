@@ -8,7 +8,9 @@ import {
 import { z } from 'zod';
 import { createSession } from './auth';
 import { parseWith, type Ctx, type Fault } from './context';
-import { notFound } from './errors';
+import { bumpCatalogue, putServer, removeServer, serverAt } from './catalogue';
+import { classifyHost, normalizeHost } from './endpoint-policy';
+import { conflict, notFound } from './errors';
 import { generateServers } from './generate';
 import { userProfile } from './present';
 import { viewOf } from './context';
@@ -37,8 +39,17 @@ const PresenceAct = z.object({
   status: PresenceStatusSchema,
   serverId: z.string().min(1).nullable().optional(),
 });
+const portNumber = z.int().min(1).max(65535);
 const ServerChange = z.object({
   name: z.string().min(1).optional(),
+  host: z
+    .string()
+    .trim()
+    .min(1)
+    .refine((h) => classifyHost(h) !== 'invalid', { message: 'Not a host' })
+    .optional(),
+  connectPort: portNumber.optional(),
+  queryPort: portNumber.optional(),
   availability: ServerAvailabilitySchema.optional(),
   players: z.int().min(0).nullable().optional(),
   maxPlayers: z.int().min(0).nullable().optional(),
@@ -184,6 +195,13 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
     const server = ctx.state.servers.get((req.params as { id: string }).id);
     if (!server) throw notFound('SERVER_NOT_FOUND');
     const { note, moderationStatus, ...change } = parseWith(ServerChange, req.body);
+    if (change.host !== undefined) change.host = normalizeHost(change.host);
+    const moved =
+      (change.host !== undefined && change.host !== server.host) ||
+      (change.connectPort !== undefined && change.connectPort !== server.connectPort);
+    if (moved && serverAt(ctx.state, change.host ?? server.host, change.connectPort ?? server.connectPort, server.id)) {
+      throw conflict('SERVER_ALREADY_EXISTS');
+    }
     Object.assign(server, change);
     if (change.availability !== undefined || change.players !== undefined) server.lastQueriedAt = ctx.now();
     if (moderationStatus !== undefined && moderationStatus !== server.moderationStatus) {
@@ -208,7 +226,17 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
         notifyNew(ctx, n);
       }
     }
+    if (moved) putServer(ctx.state, server);
+    else bumpCatalogue(ctx.state);
     ctx.realtime.toAll('server:update', { serverId: server.id });
+    return reply.code(204).send();
+  });
+
+  app.delete('/__dev/servers/:id', async (req, reply) => {
+    const id = (req.params as { id: string }).id;
+    if (!removeServer(ctx.state, id)) throw notFound('SERVER_NOT_FOUND');
+    ctx.state.unreachableServers.delete(id);
+    ctx.realtime.toAll('server:update', { serverId: id });
     return reply.code(204).send();
   });
 

@@ -1,3 +1,4 @@
+import { putServer } from './catalogue';
 import { BRANDS, MODES, TAGS, buildSnapshots, createRng } from './seed';
 import { nextId, type Availability, type DevState, type ServerRec } from './state';
 
@@ -76,7 +77,7 @@ export function generateServers(state: DevState, opts: GenerateOptions): string[
         availability === 'unknown' ? 0 : Math.round(rng.int(0, 40) * fill),
       ),
     };
-    state.servers.set(id, server);
+    putServer(state, server);
     ids.push(id);
   }
   return ids;

@@ -1,3 +1,4 @@
+import { bumpCatalogue } from './catalogue';
 import type { Ctx } from './context';
 import { createRng } from './seed';
 
@@ -33,6 +34,7 @@ export function startLiveCatalogue(ctx: Ctx, tickMs: number): () => void {
           mapName: s.mapName,
         });
       }
+      bumpCatalogue(ctx.state);
       ctx.realtime.toAll('server:update', { serverId: s.id });
     }
   }, tickMs);

@@ -11,6 +11,7 @@ import type {
   ServerSummary,
   UserProfile,
 } from '@orvex/contracts';
+import { averagePlayers, displayAddress, popularityOf, round1, seededConnections, windowFigures } from './catalogue';
 import {
   favoritesCount,
   type ConversationRec,
@@ -23,7 +24,6 @@ import {
   type ReleaseRec,
   type ServerRec,
   type SessionRec,
-  type SnapshotRec,
   type UserRec,
 } from './state';
 
@@ -48,9 +48,7 @@ export function mediaUrl(view: View, pathOrUrl: string | null): string | null {
   return pathOrUrl.startsWith('/') ? `${view.baseUrl}${pathOrUrl}` : pathOrUrl;
 }
 
-export function displayAddress(server: Pick<ServerRec, 'host' | 'connectPort'>): string {
-  return server.host.includes(':') ? `[${server.host}]:${server.connectPort}` : `${server.host}:${server.connectPort}`;
-}
+export { displayAddress };
 
 /** Whether the owner lets friends see which server they play on. */
 function sharesGameActivity(user: UserRec): boolean {
@@ -108,10 +106,6 @@ export function friendRequest(view: View, rec: FriendRequestRec): FriendRequest 
   };
 }
 
-export function lastSnapshotsWithin(server: ServerRec, from: number): SnapshotRec[] {
-  return server.snapshots.filter((s) => s.capturedAt > from);
-}
-
 export interface Figures {
   uptimePercent: number;
   avgPlayers: number;
@@ -121,35 +115,24 @@ export interface Figures {
 }
 
 export function connectionsSince(state: DevState, server: ServerRec, now: number, days: number): number {
-  let n = 0;
-  for (let d = 0; d < Math.min(days, server.seededConnectionsPerDay.length); d++)
-    n += server.seededConnectionsPerDay[d]!;
+  let n = seededConnections(server, days);
   const from = now - days * DAY;
   for (const c of state.connections.values()) if (c.serverId === server.id && c.at > from) n += 1;
   return n;
 }
 
 export function figures(state: DevState, server: ServerRec, now: number, days: number): Figures {
-  const points = lastSnapshotsWithin(server, now - days * DAY);
-  const known = points.filter((p) => p.availability !== 'unknown');
-  const online = known.filter((p) => p.availability === 'online');
-  const counts = online.map((p) => p.players ?? 0);
+  const w = windowFigures(server, now - days * DAY, days * DAY);
   return {
-    uptimePercent: known.length === 0 ? 0 : round1((online.length / known.length) * 100),
-    avgPlayers: counts.length === 0 ? 0 : round1(counts.reduce((a, b) => a + b, 0) / counts.length),
-    peakPlayers: counts.length === 0 ? 0 : Math.max(...counts),
+    uptimePercent: w.known === 0 ? 0 : round1((w.online / w.known) * 100),
+    avgPlayers: averagePlayers(w),
+    peakPlayers: w.peak,
     initiatedConnections: connectionsSince(state, server, now, days),
-    samples: known.length,
+    samples: w.known,
   };
 }
 
-const round1 = (n: number) => Math.round(n * 10) / 10;
-
-export function popularityScore(state: DevState, server: ServerRec, now: number): number {
-  const f = figures(state, server, now, 7);
-  const live = server.availability === 'online' ? (server.players ?? 0) : 0;
-  return round1(f.avgPlayers * 2 + live + favoritesCount(state, server) * 0.2 + f.initiatedConnections * 0.1);
-}
+export const popularityScore = popularityOf;
 
 /** The monitor queries live servers every 30 to 60 s, so their last query is always recent. */
 function lastQueried(server: ServerRec, now: number): number | null {
