@@ -278,18 +278,16 @@ describe('duplicate addresses', () => {
     return { host: s.host, port: s.connectPort };
   };
 
-  it.each([
-    ['moving it elsewhere', { host: '203.0.113.150', connectPort: 27020 }, ['203.0.113.150', 27020] as const],
+  it.each<[string, string, Record<string, unknown> | null, [string, number] | null]>([
+    ['moving it elsewhere', 'srv_002', { host: '203.0.113.150', connectPort: 27020 }, ['203.0.113.150', 27020]],
     // The seeded IPv6 server; its new address spelt out in full is still the same address.
-    ['moving an IPv6 one', { host: '2001:DB8::99' }, ['2001:0db8:0:0::0099', 27015] as const, 'srv_022'],
-    ['rejecting it', { moderationStatus: 'Rejected' }, null],
-    ['deleting it', null, null],
-  ] as const)('a server frees its address by %s', async (_name, change, taken, id = 'srv_002') => {
+    ['moving an IPv6 one', 'srv_022', { host: '2001:DB8::99' }, ['2001:0db8:0:0::0099', 27015]],
+    ['rejecting it', 'srv_002', { moderationStatus: 'Rejected' }, null],
+    ['deleting it', 'srv_002', null, null],
+  ])('a server frees its address by %s', async (_name, id, change, taken) => {
     const old = addressOf(id);
     expect((await submit(old.host, old.port)).body.code).toBe('SERVER_ALREADY_EXISTS');
-    const res = change
-      ? await patch(id, change)
-      : await call(backend, `/__dev/servers/${id}`, { method: 'DELETE' });
+    const res = change ? await patch(id, change) : await call(backend, `/__dev/servers/${id}`, { method: 'DELETE' });
     expect(res.status).toBe(204);
     if (taken) expect((await submit(taken[0], taken[1])).body.code).toBe('SERVER_ALREADY_EXISTS');
     const again = await submit(old.host, old.port);

@@ -268,12 +268,7 @@ type ListingQuery = Pick<ServerListQuery, 'q' | 'mode' | 'sort' | 'favoritesOnly
  * The ids of a listing in order, shared by every first page of the same query, sort and catalogue
  * version; the viewer counts only where favourites filter or sort.
  */
-export function listingOrder(
-  state: DevState,
-  query: ListingQuery,
-  viewerId: string | null,
-  now: number,
-): ListingOrder {
+export function listingOrder(state: DevState, query: ListingQuery, viewerId: string | null, now: number): ListingOrder {
   const c = catalogueOf(state);
   const q = query.q ? query.q.toLocaleLowerCase() : '';
   const mode = query.mode ? query.mode.toLocaleLowerCase() : '';
