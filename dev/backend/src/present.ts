@@ -48,8 +48,6 @@ export function mediaUrl(view: View, pathOrUrl: string | null): string | null {
   return pathOrUrl.startsWith('/') ? `${view.baseUrl}${pathOrUrl}` : pathOrUrl;
 }
 
-export { displayAddress };
-
 /** Whether the owner lets friends see which server they play on. */
 function sharesGameActivity(user: UserRec): boolean {
   return user.settings.showGameActivity !== false;
@@ -132,8 +130,6 @@ export function figures(state: DevState, server: ServerRec, now: number, days: n
   };
 }
 
-export const popularityScore = popularityOf;
-
 /** The monitor queries live servers every 30 to 60 s, so their last query is always recent. */
 function lastQueried(server: ServerRec, now: number): number | null {
   if (server.lastQueriedAt === null || server.availability !== 'online') return server.lastQueriedAt;
@@ -163,7 +159,7 @@ export function serverSummary(view: View, server: ServerRec, viewerId: string | 
     isRecommended: server.isRecommended,
     isFavorite: favorite,
     moderationStatus: server.moderationStatus,
-    popularityScore: popularityScore(view.state, server, view.now),
+    popularityScore: popularityOf(view.state, server, view.now),
   };
 }
 
