@@ -11,7 +11,10 @@ import {
 import { z } from 'zod';
 import { createSession } from './auth';
 import { parseWith, type Ctx, type Fault } from './context';
-import { notFound } from './errors';
+import { bumpCatalogue, putServer, removeServer, serverAt } from './catalogue';
+import { classifyHost, normalizeHost } from './endpoint-policy';
+import { conflict, notFound } from './errors';
+import { generateServers } from './generate';
 import { installerBytes, installerFileName, sha512Base64 } from './media';
 import { appRelease, userProfile } from './present';
 import { viewOf } from './context';
@@ -40,8 +43,17 @@ const PresenceAct = z.object({
   status: PresenceStatusSchema,
   serverId: z.string().min(1).nullable().optional(),
 });
+const portNumber = z.int().min(1).max(65535);
 const ServerChange = z.object({
   name: z.string().min(1).optional(),
+  host: z
+    .string()
+    .trim()
+    .min(1)
+    .refine((h) => classifyHost(h) !== 'invalid', { message: 'Not a host' })
+    .optional(),
+  connectPort: portNumber.optional(),
+  queryPort: portNumber.optional(),
   availability: ServerAvailabilitySchema.optional(),
   players: z.int().min(0).nullable().optional(),
   maxPlayers: z.int().min(0).nullable().optional(),
@@ -51,6 +63,10 @@ const ServerChange = z.object({
   isRecommended: z.boolean().optional(),
   moderationStatus: ServerModerationStatusSchema.optional(),
   note: z.string().optional(),
+});
+const GenerateSpec = z.object({
+  count: z.int().min(1).max(20_000),
+  historyDays: z.int().min(0).max(30).default(0),
 });
 const UpdatePolicyChange = z.object({
   minRequiredVersion: z.string().nullable().optional(),
@@ -199,6 +215,13 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
     const server = ctx.state.servers.get((req.params as { id: string }).id);
     if (!server) throw notFound('SERVER_NOT_FOUND');
     const { note, moderationStatus, ...change } = parseWith(ServerChange, req.body);
+    if (change.host !== undefined) change.host = normalizeHost(change.host);
+    const moved =
+      (change.host !== undefined && change.host !== server.host) ||
+      (change.connectPort !== undefined && change.connectPort !== server.connectPort);
+    if (moved && serverAt(ctx.state, change.host ?? server.host, change.connectPort ?? server.connectPort, server.id)) {
+      throw conflict('SERVER_ALREADY_EXISTS');
+    }
     Object.assign(server, change);
     if (change.availability !== undefined || change.players !== undefined) server.lastQueriedAt = ctx.now();
     if (moderationStatus !== undefined && moderationStatus !== server.moderationStatus) {
@@ -223,8 +246,26 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
         notifyNew(ctx, n);
       }
     }
+    if (moved) putServer(ctx.state, server);
+    else bumpCatalogue(ctx.state);
     ctx.realtime.toAll('server:update', { serverId: server.id });
     return reply.code(204).send();
+  });
+
+  app.delete('/__dev/servers/:id', async (req, reply) => {
+    const id = (req.params as { id: string }).id;
+    if (!removeServer(ctx.state, id)) throw notFound('SERVER_NOT_FOUND');
+    ctx.state.unreachableServers.delete(id);
+    ctx.realtime.toAll('server:update', { serverId: id });
+    return reply.code(204).send();
+  });
+
+  app.post('/__dev/servers/generate', async (req, reply) => {
+    const spec = parseWith(GenerateSpec, req.body ?? {});
+    const ids = generateServers(ctx.state, { ...spec, now: ctx.now() });
+    let listed = 0;
+    for (const s of ctx.state.servers.values()) if (s.moderationStatus === 'Approved') listed += 1;
+    return reply.code(201).send({ count: ids.length, firstId: ids[0], lastId: ids[ids.length - 1], listed });
   });
 
   app.post('/__dev/servers/:id/ownership/observe', async (req, reply) => {

@@ -11,6 +11,7 @@ import type {
   ServerSummary,
   UserProfile,
 } from '@orvex/contracts';
+import { averagePlayers, displayAddress, popularityOf, round1, seededConnections, windowFigures } from './catalogue';
 import {
   favoritesCount,
   type ConversationRec,
@@ -23,7 +24,6 @@ import {
   type ReleaseRec,
   type ServerRec,
   type SessionRec,
-  type SnapshotRec,
   type UserRec,
 } from './state';
 
@@ -46,10 +46,6 @@ export const isoOrNull = (ms: number | null) => (ms === null ? null : iso(ms));
 export function mediaUrl(view: View, pathOrUrl: string | null): string | null {
   if (!pathOrUrl) return null;
   return pathOrUrl.startsWith('/') ? `${view.baseUrl}${pathOrUrl}` : pathOrUrl;
-}
-
-export function displayAddress(server: Pick<ServerRec, 'host' | 'connectPort'>): string {
-  return server.host.includes(':') ? `[${server.host}]:${server.connectPort}` : `${server.host}:${server.connectPort}`;
 }
 
 /** Whether the owner lets friends see which server they play on. */
@@ -108,10 +104,6 @@ export function friendRequest(view: View, rec: FriendRequestRec): FriendRequest 
   };
 }
 
-export function lastSnapshotsWithin(server: ServerRec, from: number): SnapshotRec[] {
-  return server.snapshots.filter((s) => s.capturedAt > from);
-}
-
 export interface Figures {
   uptimePercent: number;
   avgPlayers: number;
@@ -121,34 +113,21 @@ export interface Figures {
 }
 
 export function connectionsSince(state: DevState, server: ServerRec, now: number, days: number): number {
-  let n = 0;
-  for (let d = 0; d < Math.min(days, server.seededConnectionsPerDay.length); d++)
-    n += server.seededConnectionsPerDay[d]!;
+  let n = seededConnections(server, days);
   const from = now - days * DAY;
   for (const c of state.connections.values()) if (c.serverId === server.id && c.at > from) n += 1;
   return n;
 }
 
 export function figures(state: DevState, server: ServerRec, now: number, days: number): Figures {
-  const points = lastSnapshotsWithin(server, now - days * DAY);
-  const known = points.filter((p) => p.availability !== 'unknown');
-  const online = known.filter((p) => p.availability === 'online');
-  const counts = online.map((p) => p.players ?? 0);
+  const w = windowFigures(server, now - days * DAY, days * DAY);
   return {
-    uptimePercent: known.length === 0 ? 0 : round1((online.length / known.length) * 100),
-    avgPlayers: counts.length === 0 ? 0 : round1(counts.reduce((a, b) => a + b, 0) / counts.length),
-    peakPlayers: counts.length === 0 ? 0 : Math.max(...counts),
+    uptimePercent: w.known === 0 ? 0 : round1((w.online / w.known) * 100),
+    avgPlayers: averagePlayers(w),
+    peakPlayers: w.peak,
     initiatedConnections: connectionsSince(state, server, now, days),
-    samples: known.length,
+    samples: w.known,
   };
-}
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-
-export function popularityScore(state: DevState, server: ServerRec, now: number): number {
-  const f = figures(state, server, now, 7);
-  const live = server.availability === 'online' ? (server.players ?? 0) : 0;
-  return round1(f.avgPlayers * 2 + live + favoritesCount(state, server) * 0.2 + f.initiatedConnections * 0.1);
 }
 
 /** The monitor queries live servers every 30 to 60 s, so their last query is always recent. */
@@ -180,7 +159,7 @@ export function serverSummary(view: View, server: ServerRec, viewerId: string | 
     isRecommended: server.isRecommended,
     isFavorite: favorite,
     moderationStatus: server.moderationStatus,
-    popularityScore: popularityScore(view.state, server, view.now),
+    popularityScore: popularityOf(view.state, server, view.now),
   };
 }
 

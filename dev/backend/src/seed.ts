@@ -74,7 +74,7 @@ interface ModeSpec {
   max: number[];
 }
 
-const MODES: ModeSpec[] = [
+export const MODES: ModeSpec[] = [
   {
     mode: 'DarkRP',
     maps: ['rp_downtown_v4c_v2', 'rp_bangclaw', 'rp_evocity_v33x', 'rp_rockford_v2b'],
@@ -91,7 +91,7 @@ const MODES: ModeSpec[] = [
   { mode: 'StarWarsRP', maps: ['rp_venator_v3', 'rp_anaxes_ngg', 'rp_tatooine_dunesea'], max: [64, 100] },
 ];
 
-const BRANDS = [
+export const BRANDS = [
   'Vortex',
   'Nebula',
   'Aurora',
@@ -113,7 +113,7 @@ const BRANDS = [
   'Белые Ночи',
   'Космос',
 ];
-const TAGS = [
+export const TAGS = [
   'Бесплатный VIP',
   'Серьёзный РП',
   'Без доната',
@@ -162,16 +162,16 @@ function hostFor(n: number): string {
   return n % 2 === 0 ? `203.0.113.${10 + n}` : `198.51.100.${10 + n}`;
 }
 
-function buildSnapshots(
+export function buildSnapshots(
   rng: ReturnType<typeof createRng>,
   baseTime: number,
   availability: Availability,
   maxPlayers: number,
   fill: number,
   maps: string[],
+  hours = 30 * 24,
 ): SnapshotRec[] {
   const out: SnapshotRec[] = [];
-  const hours = 30 * 24;
   const staleHours = availability === 'stale' ? rng.int(4, 30) : 0;
   const offlineHours = availability === 'offline' ? rng.int(3, 120) : 0;
   let map = rng.pick(maps);

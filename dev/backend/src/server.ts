@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Server as SocketServer } from 'socket.io';
+import { resyncCatalogue } from './catalogue';
 import { DEFAULT_SETTINGS, type BackendSettings, type Ctx, type RequestLogEntry } from './context';
 import { registerDevControl, resetState, takeFault } from './dev-control';
 import { HttpError, errorBody } from './errors';
@@ -49,6 +50,8 @@ export interface DevBackend {
   requestLog: RequestLogEntry[];
   /** Back to the seed; without `keepSessions` every session ends and realtime connections close. */
   reset(opts?: { keepSessions?: boolean }): void;
+  /** After changing server records, favourites or joins in `state` directly: listings derive them anew. */
+  catalogueChanged(): void;
   close(): Promise<void>;
 }
 
@@ -202,6 +205,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     io,
     requestLog: ctx.requestLog,
     reset: (opts = {}) => resetState(ctx, opts.keepSessions ?? false),
+    catalogueChanged: () => resyncCatalogue(ctx.state),
     close: async () => {
       if (closed) return;
       closed = true;

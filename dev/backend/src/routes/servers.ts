@@ -1,88 +1,45 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { RankingEntry, ServerListQuery, ServerSort } from '@orvex/contracts';
+import type { RankingEntry } from '@orvex/contracts';
 import { optionalUser, requireUser } from '../auth';
 import { viewOf, type Ctx } from '../context';
+import { bumpCatalogue, listingOrder, putServer, serverAt } from '../catalogue';
 import { classifyHost, hostKey, isLoopbackAddress, normalizeHost } from '../endpoint-policy';
 import { badRequest, conflict, forbidden, notFound, unauthorized, validationError } from '../errors';
-import { displayAddress, figures, popularityScore, serverDetail, serverSummary, iso } from '../present';
+import { figures, serverDetail, serverSummary, iso } from '../present';
 import { favoritesCount, nextId, pushNotification, userFavorites, type ServerRec } from '../state';
 import { registerOperation } from '../operations';
 import { notifyNew } from './notify';
 
 const DAY = 86_400_000;
 
-interface SortRec {
-  id: string;
-  score: number;
-  players: number | null;
-  name: string;
-  createdAt: number;
-  latency: number | null;
-  favorite: boolean;
-}
-
-const collator = new Intl.Collator(['ru', 'en'], { sensitivity: 'base', numeric: true });
-
-/** Nulls go last whatever the direction. */
-const nullsLast = (a: number | null, b: number | null, dir: 1 | -1) =>
-  a === null && b === null ? 0 : a === null ? 1 : b === null ? -1 : (a - b) * dir;
-
-const COMPARATORS: Record<ServerSort, (a: SortRec, b: SortRec) => number> = {
-  popular: (a, b) => b.score - a.score,
-  players: (a, b) => nullsLast(a.players, b.players, -1) || b.score - a.score,
-  name: (a, b) => collator.compare(a.name, b.name),
-  new: (a, b) => b.createdAt - a.createdAt,
-  latency: (a, b) => nullsLast(a.latency, b.latency, 1) || b.score - a.score,
-  favorite: (a, b) => Number(b.favorite) - Number(a.favorite) || b.score - a.score,
-};
-
-/** Every order ends with the id, so that equal keys keep one stable order across pages. */
-function compareWith(sort: ServerSort) {
-  const base = COMPARATORS[sort];
-  return (a: SortRec, b: SortRec) => base(a, b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-}
-
-// A walk through the catalogue is fixed by its first page: the cursor names the ordered ids of that
-// moment and the position reached, so changes of the catalogue during the walk neither repeat nor skip
-// items. Kept server-side to stay short and opaque.
-const CURSOR_CAP = 2000;
-
-function orderedIds(ctx: Ctx, query: ServerListQuery, viewerId: string | null): string[] {
-  const favs = viewerId ? userFavorites(ctx.state, viewerId) : new Set<string>();
-  const now = ctx.now();
-  const q = query.q?.toLocaleLowerCase();
-  const mode = query.mode?.toLocaleLowerCase();
-  const items = [...ctx.state.servers.values()].filter((s) => {
-    if (s.moderationStatus !== 'Approved') return false;
-    if (query.favoritesOnly && !favs.has(s.id)) return false;
-    if (mode && s.gameMode.toLocaleLowerCase() !== mode) return false;
-    if (q) {
-      const hay = [s.name, s.host, displayAddress(s), s.gameMode].map((t) => t.toLocaleLowerCase());
-      if (!hay.some((t) => t.includes(q))) return false;
-    }
-    return true;
-  });
-  const recs = new Map<string, SortRec>(
-    items.map((s) => [
-      s.id,
-      {
-        id: s.id,
-        score: popularityScore(ctx.state, s, now),
-        players: s.availability === 'online' ? s.players : null,
-        name: s.name,
-        createdAt: s.createdAt,
-        latency: s.backendLatencyMs,
-        favorite: favs.has(s.id),
-      },
-    ]),
-  );
-  const cmp = compareWith(query.sort);
-  return items.sort((a, b) => cmp(recs.get(a.id)!, recs.get(b.id)!)).map((s) => s.id);
-}
+// A walk through the catalogue is fixed by its first page: the cursor names the order of that moment
+// (a snapshot shared by every first page of the same catalogue version) and the position reached, so
+// changes of the catalogue during the walk neither repeat nor skip items. Snapshots are held here, the
+// least recently used dropped first, so cursors stay short and opaque.
+const SNAPSHOT_CAP = 256;
+const CURSOR = /^c_([A-Za-z0-9_-]{12})\.([1-9][0-9]{0,8})$/;
 
 export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
-  const cursors = new Map<string, { ids: string[]; offset: number }>();
+  const snapshots = new Map<string, readonly string[]>();
+
+  const heldSnapshot = (cursor: string): { ids: readonly string[]; snapshotId: string; offset: number } => {
+    const m = CURSOR.exec(cursor);
+    const ids = m ? snapshots.get(m[1]!) : undefined;
+    const offset = m ? Number(m[2]) : 0;
+    if (!m || !ids || offset >= ids.length) {
+      throw validationError([{ path: 'cursor', message: 'Unknown or expired cursor' }]);
+    }
+    snapshots.delete(m[1]!);
+    snapshots.set(m[1]!, ids);
+    return { ids, snapshotId: m[1]!, offset };
+  };
+
+  const keepSnapshot = (snapshotId: string, ids: readonly string[]) => {
+    snapshots.delete(snapshotId);
+    snapshots.set(snapshotId, ids);
+    if (snapshots.size > SNAPSHOT_CAP) snapshots.delete(snapshots.keys().next().value!);
+  };
 
   const findServer = (id: string, viewerId: string | null): ServerRec => {
     const s = ctx.state.servers.get(id);
@@ -99,21 +56,19 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     const query = readQuery();
     const viewerId = principal?.user.id ?? null;
     if (query.favoritesOnly && !viewerId) throw unauthorized('UNAUTHORIZED');
-    let ids: string[];
+    let ids: readonly string[];
+    let snapshotId: string;
     let offset = 0;
     if (query.cursor !== undefined) {
-      const at = cursors.get(query.cursor);
-      if (!at) throw validationError([{ path: 'cursor', message: 'Unknown or expired cursor' }]);
-      ({ ids, offset } = at);
+      ({ ids, snapshotId, offset } = heldSnapshot(query.cursor));
     } else {
-      ids = orderedIds(ctx, query, viewerId);
+      ({ ids, snapshotId } = listingOrder(ctx.state, query, viewerId, ctx.now()));
     }
     const pageIds = ids.slice(offset, offset + query.limit);
     let nextCursor: string | null = null;
     if (offset + pageIds.length < ids.length) {
-      nextCursor = `c_${randomBytes(12).toString('base64url')}`;
-      cursors.set(nextCursor, { ids, offset: offset + pageIds.length });
-      if (cursors.size > CURSOR_CAP) cursors.delete(cursors.keys().next().value!);
+      keepSnapshot(snapshotId, ids);
+      nextCursor = `c_${snapshotId}.${offset + pageIds.length}`;
     }
     const view = viewOf(ctx);
     const items = pageIds
@@ -170,11 +125,7 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     if (verdict === 'private') throw badRequest('PRIVATE_TARGET_FORBIDDEN');
     if (verdict === 'invalid') throw badRequest('INVALID_SERVER_ENDPOINT');
     const host = normalizeHost(body.host);
-    const key = hostKey(host);
-    const duplicate = [...ctx.state.servers.values()].some(
-      (s) => s.moderationStatus !== 'Rejected' && hostKey(s.host) === key && s.connectPort === body.connectPort,
-    );
-    if (duplicate) throw conflict('SERVER_ALREADY_EXISTS');
+    if (serverAt(ctx.state, host, body.connectPort)) throw conflict('SERVER_ALREADY_EXISTS');
     const now = ctx.now();
     const server: ServerRec = {
       id: nextId(ctx.state, 'srv'),
@@ -206,7 +157,7 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
       snapshots: [],
       seededConnectionsPerDay: [],
     };
-    ctx.state.servers.set(server.id, server);
+    putServer(ctx.state, server);
     const n = pushNotification(
       ctx.state,
       {
@@ -235,6 +186,7 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     if (patch.iconUrl !== undefined) server.icon = patch.iconUrl || null;
     if (patch.websiteUrl !== undefined) server.websiteUrl = patch.websiteUrl || null;
     if (patch.discordUrl !== undefined) server.discordUrl = patch.discordUrl || null;
+    bumpCatalogue(ctx.state);
     ctx.realtime.toAll('server:update', { serverId: server.id });
     return serverDetail(viewOf(ctx), server, user.id);
   });
@@ -315,6 +267,7 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
       userId: principal?.user.id ?? null,
       at: ctx.now(),
     });
+    bumpCatalogue(ctx.state);
     reply.code(201);
     return { recorded: true };
   });
@@ -333,14 +286,16 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
   registerOperation(app, 'addFavorite', async ({ req, params }) => {
     const { user } = requireUser(ctx, req);
     const server = findServer(params.serverId, user.id);
-    userFavorites(ctx.state, user.id).add(server.id);
+    const favs = userFavorites(ctx.state, user.id);
+    if (!favs.has(server.id)) bumpCatalogue(ctx.state);
+    favs.add(server.id);
   });
 
   registerOperation(app, 'removeFavorite', async ({ req, params }) => {
     const { user } = requireUser(ctx, req);
     const id = params.serverId;
     if (!ctx.state.servers.has(id)) throw notFound('SERVER_NOT_FOUND');
-    userFavorites(ctx.state, user.id).delete(id);
+    if (userFavorites(ctx.state, user.id).delete(id)) bumpCatalogue(ctx.state);
   });
 
   registerOperation(app, 'getRankings', async ({ req }) => {
