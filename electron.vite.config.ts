@@ -74,6 +74,7 @@ export default defineConfig({
       outDir: resolve(root, 'out/renderer'),
       // electron-vite leaves bundles unminified; the page loads faster minified.
       minify: true,
+      manifest: true,
       rolldownOptions: { input: { index: resolve(root, 'src/renderer/index.html') } },
     },
   },

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { i18n } from 'i18next';
 import type { AppInfo, AuthCallbackEvent, SessionState } from '@orvex/contracts/core';
+import { switchLanguage, type SwitchableI18n } from '@orvex/i18n/page';
 import { isApiRequestError, type OrvexApiClient, type RefreshHandler } from '../shared/apiClient';
 import type { OrvexBridge } from '../shared/bridge';
 import { useOrvexStore } from '../shared/useOrvexStore';
@@ -10,7 +11,7 @@ export type Translate = (key: string) => string;
 export interface SessionStartContext {
   bridge: OrvexBridge;
   api: OrvexApiClient;
-  i18n: Pick<i18n, 'language' | 'changeLanguage'>;
+  i18n: Pick<i18n, 'language'> & SwitchableI18n;
   isPreview: boolean;
   /** True once the controller that started this run has gone; every continuation checks it. */
   isTornDown: () => boolean;
@@ -45,7 +46,7 @@ export async function startSession(ctx: SessionStartContext): Promise<void> {
     if (isTornDown()) return;
     store().setSettings(settings);
     if (!ctx.isPreview) {
-      if (ctx.i18n.language !== settings.language) await ctx.i18n.changeLanguage(settings.language);
+      if (ctx.i18n.language !== settings.language) await switchLanguage(ctx.i18n, settings.language);
       if (isTornDown()) return;
       store().setLanguage(settings.language);
     }

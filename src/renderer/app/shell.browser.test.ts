@@ -284,7 +284,8 @@ describe('application shell in Chromium', { timeout: 30_000 }, () => {
     expect(await page.locator('main').innerText()).toBe('');
     expect(await page.getByRole('button', { name: 'Settings' }).getAttribute('aria-current')).toBe('page');
     await page.goto(`${base}?preview=1&lang=en&snapshot=1#/no/such/path`);
-    await page.getByRole('button', { name: 'Servers' }).waitFor();
+    // Exact: until the sample friends are in, the guest prompt's text also speaks of servers.
+    await page.getByRole('button', { name: 'Servers', exact: true }).waitFor();
     expect(await page.locator('main').innerText()).toBe('');
     expect(await page.locator('[aria-current="page"]').count()).toBe(0);
     await page.close();
