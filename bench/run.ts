@@ -10,7 +10,9 @@ const root = resolve(import.meta.dirname, '..');
 const outFile = resolve(root, '.orvex-bench/results.json');
 
 /** Groups load lazily so that `npm run bench -- vdf` sets up nothing else. */
-const GROUPS: Record<string, () => Promise<BenchGroup>> = {};
+const GROUPS: Record<string, () => Promise<BenchGroup>> = {
+  bundles: async () => (await import('./bundles')).group,
+};
 
 function format(value: number): string {
   if (!Number.isFinite(value)) return String(value);
