@@ -1,3 +1,6 @@
+import { getBridge } from './shared/bridge';
+import { holdEarlyNavigation } from './shared/earlyNavigation';
+
 /** Both launcher windows load this page; the overlay window asks for view=notification. */
 export function pageView(search: string): 'notification' | 'main' {
   return new URLSearchParams(search).get('view') === 'notification' ? 'notification' : 'main';
@@ -10,6 +13,7 @@ if (container) {
   if (pageView(location.search) === 'notification') {
     void import('./widgets/overlay/mountOverlay').then(({ mountOverlay }) => mountOverlay(container));
   } else {
+    holdEarlyNavigation(getBridge()?.notifications);
     void import('./app/mountApp').then(({ mountApp }) => mountApp(container));
   }
 }

@@ -16,7 +16,10 @@ export interface SessionStartContext {
   /** True once the controller that started this run has gone; every continuation checks it. */
   isTornDown: () => boolean;
   setAppVersion: (version: string) => void;
-  /** Called once the backend address is settled (reported by the host, or the default kept). */
+  /**
+   * Called once the backend address (reported by the host, or the default kept) and the interface
+   * language are settled.
+   */
   onHostInfoSettled?: () => void;
   /** The host's info and session; the page shares one query of each (the bridge's calls by default). */
   getInfo?: () => Promise<AppInfo>;
@@ -39,7 +42,6 @@ export async function startSession(ctx: SessionStartContext): Promise<void> {
   } catch {
     if (isTornDown()) return;
   }
-  ctx.onHostInfoSettled?.();
 
   try {
     const settings = await bridge.settings.get();
@@ -53,6 +55,8 @@ export async function startSession(ctx: SessionStartContext): Promise<void> {
   } catch {
     if (isTornDown()) return;
   }
+  // Screens load only now: before, they would ask in the page query's language and then again.
+  ctx.onHostInfoSettled?.();
 
   if (ctx.isPreview) return;
 
