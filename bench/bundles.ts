@@ -158,6 +158,9 @@ async function firstCardRow(): Promise<BenchRow> {
       ratio,
       goal: goal.goal,
       met: goal.met(ratio),
+      ...(goal.met(ratio)
+        ? {}
+        : { note: 'the launcher parses and runs about twice the JS and draws its whole frame before the cards' }),
     };
   } finally {
     await browser.close();
