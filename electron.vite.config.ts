@@ -3,6 +3,7 @@ import { defineConfig } from 'electron-vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildCspPolicy } from './src/main/security/cspPolicy';
+import { bundleBudgetCheck } from './scripts/bundleBudgets';
 
 const root = import.meta.dirname;
 
@@ -55,9 +56,11 @@ export default defineConfig({
     },
   },
   preload: {
-    plugins: [commonJsMarker()],
+    plugins: [commonJsMarker(), bundleBudgetCheck(root)],
     build: {
       outDir: resolve(root, 'out/preload'),
+      // The chunk graph the budget check reads.
+      manifest: true,
       // A sandboxed preload can require nothing but Electron: every other module is bundled in.
       externalizeDeps: false,
       rolldownOptions: {
@@ -69,11 +72,13 @@ export default defineConfig({
   },
   renderer: {
     root: resolve(root, 'src/renderer'),
-    plugins: [react(), pagePolicyMetaTag()],
+    plugins: [react(), pagePolicyMetaTag(), bundleBudgetCheck(root)],
     build: {
       outDir: resolve(root, 'out/renderer'),
       // electron-vite leaves bundles unminified; the page loads faster minified.
       minify: true,
+      // The chunk graph the budget check reads.
+      manifest: true,
       rolldownOptions: { input: { index: resolve(root, 'src/renderer/index.html') } },
     },
   },

@@ -1,16 +1,19 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App } from './app/App';
-import { NotificationOverlay } from './widgets/overlay/NotificationOverlay';
+import { getBridge } from './shared/bridge';
+import { holdEarlyNavigation } from './shared/earlyNavigation';
 
 /** Both launcher windows load this page; the overlay window asks for view=notification. */
 export function pageView(search: string): 'notification' | 'main' {
   return new URLSearchParams(search).get('view') === 'notification' ? 'notification' : 'main';
 }
 
+// Each view is a chunk graph of its own, so the overlay window never loads the main client's router,
+// query cache, store, texts or realtime client.
 const container = document.getElementById('root');
 if (container) {
-  createRoot(container).render(
-    <StrictMode>{pageView(location.search) === 'notification' ? <NotificationOverlay /> : <App />}</StrictMode>,
-  );
+  if (pageView(location.search) === 'notification') {
+    void import('./widgets/overlay/mountOverlay').then(({ mountOverlay }) => mountOverlay(container));
+  } else {
+    holdEarlyNavigation(getBridge()?.notifications);
+    void import('./app/mountApp').then(({ mountApp }) => mountApp(container));
+  }
 }

@@ -5,6 +5,9 @@ export type Language = (typeof SUPPORTED_LANGUAGES)[number];
 
 export const DEFAULT_LANGUAGE: Language = 'ru';
 
+/** The one namespace of every language's texts. */
+export const NAMESPACE = 'translation';
+
 /** Texts missing in the current language are taken from English. */
 export const FALLBACK_LANGUAGE: Language = 'en';
 

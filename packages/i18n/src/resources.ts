@@ -1,8 +1,8 @@
 import { en, type TranslationTree } from './en';
 import { ru } from './ru';
-import type { Language } from './constants';
+import { NAMESPACE, type Language } from './constants';
 
-export const NAMESPACE = 'translation';
+export { NAMESPACE };
 
 export type Resources = Record<Language, { [NAMESPACE]: TranslationTree }>;
 

@@ -1,9 +1,9 @@
-import { useState, type ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { i18n } from 'i18next';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { RouterProvider, createHashRouter } from 'react-router';
-import { createI18nInstance } from '@orvex/i18n';
+import { HashRouter, RouterProvider, useRoutes, type createMemoryRouter, type RouteObject } from 'react-router';
+import { createPageI18nInstance } from '@orvex/i18n/page';
 import { parsePreviewUrlParams } from '../preview/params';
 import { createQueryClient } from '../shared/queryClient';
 import { useOrvexStore } from '../shared/useOrvexStore';
@@ -13,39 +13,48 @@ import { createLauncherRoutes } from './routes';
 import '../styles/tokens.css';
 import '../styles/global.css';
 
-type Router = ReturnType<typeof createHashRouter>;
-
-export interface LauncherRootProps {
-  router: Router;
+export interface LauncherProvidersProps {
   i18n: i18n;
   queryClient: QueryClient;
   services: Services;
+  children?: ReactNode;
 }
 
-/** The providers every screen relies on, around a given router. */
-export function LauncherRoot({ router, i18n, queryClient, services }: LauncherRootProps): ReactElement {
+/** The providers every screen relies on, around the page's routing. */
+export function LauncherProviders({ i18n, queryClient, services, children }: LauncherProvidersProps): ReactElement {
   return (
     <I18nextProvider i18n={i18n}>
       <QueryClientProvider client={queryClient}>
-        <ServicesProvider services={services}>
-          <RouterProvider router={router} />
-        </ServicesProvider>
+        <ServicesProvider services={services}>{children}</ServicesProvider>
       </QueryClientProvider>
     </I18nextProvider>
   );
 }
 
-interface PreparedPage {
-  router: Router;
-  i18n: i18n;
-  queryClient: QueryClient;
-  services: Services;
+export interface LauncherRootProps extends Omit<LauncherProvidersProps, 'children'> {
+  router: ReturnType<typeof createMemoryRouter>;
 }
 
-/** Reads the page query, creates the localisation, query cache and services, and seeds the store. */
-function preparePage(search: string | undefined, services: Services | undefined): PreparedPage {
+/** The providers around a given data router, as tests drive the page. */
+export function LauncherRoot({ router, ...providers }: LauncherRootProps): ReactElement {
+  return (
+    <LauncherProviders {...providers}>
+      <RouterProvider router={router} />
+    </LauncherProviders>
+  );
+}
+
+export interface PreparedPage extends Omit<LauncherProvidersProps, 'children'> {
+  routes: RouteObject[];
+}
+
+/**
+ * Reads the page query, creates the localisation (once the starting language's texts are in), the
+ * query cache and services, and seeds the store.
+ */
+export async function prepareMainPage(search = location.search, services?: Services): Promise<PreparedPage> {
   const params = parsePreviewUrlParams(search);
-  const i18n = createI18nInstance(params.lang, [initReactI18next]);
+  const i18n = await createPageI18nInstance(params.lang, [initReactI18next]);
   document.documentElement.lang = params.lang;
   i18n.on('languageChanged', (lang) => {
     document.documentElement.lang = lang;
@@ -54,24 +63,27 @@ function preparePage(search: string | undefined, services: Services | undefined)
   store.setPreviewConfig({ isPreview: params.isPreview, friendsMode: params.friendsMode, state: params.stateMode });
   store.setLanguage(params.lang);
   return {
-    router: createHashRouter(createLauncherRoutes()),
+    routes: createLauncherRoutes(),
     i18n,
     queryClient: createQueryClient(),
     services: services ?? createPageServices({ isPreview: params.isPreview }),
   };
 }
 
-export interface AppProps {
-  /** The page query; the window's own by default. */
-  search?: string;
-  services?: Services;
+function LauncherRoutes({ routes }: { routes: RouteObject[] }): ReactElement | null {
+  return useRoutes(routes);
 }
 
-// One preparation per page load, also when a development double render calls the initialiser twice.
-let preparedPage: PreparedPage | null = null;
-
-/** The main client page, once per page. */
-export function App({ search, services }: AppProps): ReactElement {
-  const [page] = useState(() => (preparedPage ??= preparePage(search, services)));
-  return <LauncherRoot {...page} />;
+/**
+ * The main client page. Its routes live in the URL fragment; the page uses no loaders, actions or
+ * fetchers, so a plain hash router serves it without the data router's machinery in the first chunk.
+ */
+export function App({ page: { routes, ...providers } }: { page: PreparedPage }): ReactElement {
+  return (
+    <LauncherProviders {...providers}>
+      <HashRouter>
+        <LauncherRoutes routes={routes} />
+      </HashRouter>
+    </LauncherProviders>
+  );
 }

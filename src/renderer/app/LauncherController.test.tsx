@@ -10,6 +10,7 @@ import { activeRouteOf } from './routeTable';
 import { STEAM_DOWNLOAD_PAGE_URL } from './config';
 import { DISMISSED_NEWS_STORAGE_KEY } from './dismissedNews';
 import { LauncherController } from './LauncherController';
+import { holdEarlyNavigation, takeEarlyNavigation } from '../shared/earlyNavigation';
 import { useLauncher } from './launcherContext';
 import {
   EMPTY_SIDEBAR,
@@ -244,6 +245,21 @@ describe('launcher controller', () => {
     expect(router.state.location.state).toBeNull();
     unmount();
     expect(fake.subscriberCount()).toBe(0);
+  });
+
+  it('follows what the host pushed before the controller existed, once, and then only new pushes', async () => {
+    const fake = createFakeBridge();
+    // The page's entry holds pushes from its start; a deep link arrives while the chunks still load.
+    holdEarlyNavigation(fake.bridge.notifications);
+    fake.emitNavigate({ route: '/messages', conversationId: 'c-1' });
+    const { router } = renderLauncher(testServices({ bridge: fake.asBridge }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/messages'));
+    expect(router.state.location.state).toEqual({ conversationId: 'c-1' });
+    act(() => fake.emitNavigate({ route: '/servers/abc' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/servers/abc'));
+    // The holding listener is gone: only the controller's own subscriptions remain.
+    expect(fake.subscriberCount()).toBe(2);
+    expect(takeEarlyNavigation()).toEqual([]);
   });
 
   it('shows the next news card after a close, remembers it, and opens articles and ads', async () => {

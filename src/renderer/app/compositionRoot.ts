@@ -1,5 +1,5 @@
 import { OrvexApiClient } from '../shared/apiClient';
-import { createLiveBackend, createPreviewBackend, pageStorage } from '../shared/backend';
+import { createLiveBackend, createPreviewBackend, loadPreviewFixtures, pageStorage } from '../shared/backend';
 import { getBridge } from '../shared/bridge';
 import type { Services } from '../shared/services';
 import { useOrvexStore } from '../shared/useOrvexStore';
@@ -12,6 +12,9 @@ export function createPageServices({ isPreview }: { isPreview: boolean }): Servi
   // The page's one API client.
   const apiClient = new OrvexApiClient();
   const storage = pageStorage();
+  // The first screen asks for the sample data at once: fetch them beside its chunk. A failure here is
+  // met again, and shown, by the screen's own request.
+  if (isPreview) loadPreviewFixtures().catch(() => undefined);
   return {
     api: apiClient,
     bridge: getBridge(),

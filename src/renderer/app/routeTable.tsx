@@ -1,8 +1,10 @@
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { matchPath } from 'react-router';
 import { ROUTE_PATTERNS, type RouteName, type ServerSummary } from '@orvex/contracts/core';
 import type { OrvexStateFields } from '../shared/useOrvexStore';
 import type { ActiveRoute, NavRoute } from '../widgets/LeftSidebar';
 import { useLauncher } from './launcherContext';
+import { lazyScreen, type ScreenComponent } from './lazyScreen';
 
 /** Store counters that a navigation entry shows as its badge. */
 export type BadgeCounter = keyof Pick<OrvexStateFields, 'unreadNotifications' | 'unreadMessages'>;
@@ -15,34 +17,31 @@ export interface RouteEntry {
   nav?: NavRoute;
   badge?: BadgeCounter;
   /** The screen, loaded with its own chunk; a route without one leaves the content area empty. */
-  Screen?: ComponentType;
+  Screen?: ScreenComponent;
 }
 
-const ServersPage = lazy(() => import('../pages/servers/ServersPage').then((m) => ({ default: m.ServersPage })));
-const FavoritesPage = lazy(() =>
-  import('../pages/favorites/FavoritesPage').then((m) => ({ default: m.FavoritesPage })),
+const ServersPage = lazyScreen(() => import('../pages/servers/ServersPage').then((m) => m.ServersPage));
+const FavoritesPage = lazyScreen(() => import('../pages/favorites/FavoritesPage').then((m) => m.FavoritesPage));
+const RankingsPage = lazyScreen(() => import('../pages/rankings/RankingsPage').then((m) => m.RankingsPage));
+const NewsDetailPage = lazyScreen(() => import('../pages/news/NewsDetailPage').then((m) => m.NewsDetailPage));
+const ServerDetailPage = lazyScreen(() =>
+  import('../pages/serverDetail/ServerDetailPage').then((m) => m.ServerDetailPage),
 );
-const RankingsPage = lazy(() => import('../pages/rankings/RankingsPage').then((m) => ({ default: m.RankingsPage })));
-const NewsDetailPage = lazy(() => import('../pages/news/NewsDetailPage').then((m) => ({ default: m.NewsDetailPage })));
-const ServerDetailPage = lazy(() =>
-  import('../pages/serverDetail/ServerDetailPage').then((m) => ({ default: m.ServerDetailPage })),
-);
-const SettingsPage = lazy(() => import('../pages/settings/SettingsPage').then((m) => ({ default: m.SettingsPage })));
+const SettingsPage = lazyScreen(() => import('../pages/settings/SettingsPage').then((m) => m.SettingsPage));
 
-const FriendsPage = lazy(() => import('../pages/friends/FriendsPage').then((m) => ({ default: m.FriendsPage })));
-const MessagesPage = lazy(() => import('../pages/messages/MessagesPage').then((m) => ({ default: m.MessagesPage })));
-const NotificationsPage = lazy(() =>
-  import('../pages/notifications/NotificationsPage').then((m) => ({ default: m.NotificationsPage })),
+const FriendsPage = lazyScreen(() => import('../pages/friends/FriendsPage').then((m) => m.FriendsPage));
+const MessagesPage = lazyScreen(() => import('../pages/messages/MessagesPage').then((m) => m.MessagesPage));
+const NotificationsPage = lazyScreen(() =>
+  import('../pages/notifications/NotificationsPage').then((m) => m.NotificationsPage),
 );
 
 /** Screens that join servers receive the controller's join flow. */
-function withConnect(
-  Page: LazyExoticComponent<ComponentType<{ onConnect: (server: ServerSummary) => void }>>,
-): ComponentType {
-  return function ConnectingScreen(): ReactElement {
+function withConnect(Page: ScreenComponent<{ onConnect: (server: ServerSummary) => void }>): ScreenComponent {
+  function ConnectingScreen(): ReactElement {
     const { handleConnectServer } = useLauncher();
     return <Page onConnect={(server) => void handleConnectServer(server)} />;
-  };
+  }
+  return Object.assign(ConnectingScreen, { preload: Page.preload });
 }
 
 /** Every route of the main page, in the order of the left navigation where they have an entry. */
@@ -69,6 +68,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'friends', path: ROUTE_PATTERNS.friends, Screen: FriendsPage },
   { name: 'rankings', path: ROUTE_PATTERNS.rankings, Screen: RankingsPage },
 ];
+
+/** Fetches the screen of a path (as in the URL fragment) ahead of the page's first drawing. */
+export function preloadScreenOf(pathname: string): Promise<unknown> {
+  const entry = ROUTE_TABLE.find((candidate) => matchPath(candidate.path, pathname || '/'));
+  return entry?.Screen?.preload() ?? Promise.resolve();
+}
 
 const NAV_ENTRIES = ROUTE_TABLE.filter((entry): entry is RouteEntry & { nav: NavRoute } => entry.nav !== undefined);
 

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { i18n } from 'i18next';
 import type { AppInfo, AuthCallbackEvent, SessionState } from '@orvex/contracts/core';
+import { switchLanguage, type SwitchableI18n } from '@orvex/i18n/page';
 import { isApiRequestError, type OrvexApiClient, type RefreshHandler } from '../shared/apiClient';
 import type { OrvexBridge } from '../shared/bridge';
 import { useOrvexStore } from '../shared/useOrvexStore';
@@ -10,12 +11,15 @@ export type Translate = (key: string) => string;
 export interface SessionStartContext {
   bridge: OrvexBridge;
   api: OrvexApiClient;
-  i18n: Pick<i18n, 'language' | 'changeLanguage'>;
+  i18n: Pick<i18n, 'language'> & SwitchableI18n;
   isPreview: boolean;
   /** True once the controller that started this run has gone; every continuation checks it. */
   isTornDown: () => boolean;
   setAppVersion: (version: string) => void;
-  /** Called once the backend address is settled (reported by the host, or the default kept). */
+  /**
+   * Called once the backend address (reported by the host, or the default kept) and the interface
+   * language are settled.
+   */
   onHostInfoSettled?: () => void;
   /** The host's info and session; the page shares one query of each (the bridge's calls by default). */
   getInfo?: () => Promise<AppInfo>;
@@ -38,20 +42,21 @@ export async function startSession(ctx: SessionStartContext): Promise<void> {
   } catch {
     if (isTornDown()) return;
   }
-  ctx.onHostInfoSettled?.();
 
   try {
     const settings = await bridge.settings.get();
     if (isTornDown()) return;
     store().setSettings(settings);
     if (!ctx.isPreview) {
-      if (ctx.i18n.language !== settings.language) await ctx.i18n.changeLanguage(settings.language);
+      if (ctx.i18n.language !== settings.language) await switchLanguage(ctx.i18n, settings.language);
       if (isTornDown()) return;
       store().setLanguage(settings.language);
     }
   } catch {
     if (isTornDown()) return;
   }
+  // Screens load only now: before, they would ask in the page query's language and then again.
+  ctx.onHostInfoSettled?.();
 
   if (ctx.isPreview) return;
 

@@ -281,10 +281,12 @@ describe('application shell in Chromium', { timeout: 30_000 }, () => {
 
   it('keeps the frame on a route without a screen and marks its entry', async () => {
     const page = await open('preview=1&lang=en&snapshot=1', '#/settings');
-    expect(await page.locator('main').innerText()).toBe('');
+    // The screen of the address the page opened at comes with the frame, without a loading pause.
+    expect(await page.locator('main').getByRole('heading', { level: 1, name: 'Settings' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Settings' }).getAttribute('aria-current')).toBe('page');
     await page.goto(`${base}?preview=1&lang=en&snapshot=1#/no/such/path`);
-    await page.getByRole('button', { name: 'Servers' }).waitFor();
+    // Exact: until the sample friends are in, the guest prompt's text also speaks of servers.
+    await page.getByRole('button', { name: 'Servers', exact: true }).waitFor();
     expect(await page.locator('main').innerText()).toBe('');
     expect(await page.locator('[aria-current="page"]').count()).toBe(0);
     await page.close();

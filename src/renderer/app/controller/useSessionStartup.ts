@@ -11,9 +11,10 @@ export interface SessionStartup {
   /** The host's reported version once known, the build's version before. */
   appVersion: string;
   /**
-   * Whether the backend address is settled. Until the host has named the backend nothing may ask
-   * the default address (production in a packaged page), or a development run would first fail
-   * every request and show stale states.
+   * Whether the backend address and the interface language are settled. Until the host has named the
+   * backend nothing may ask the default address (production in a packaged page), or a development run
+   * would first fail every request and show stale states; until the language is known, a screen would
+   * load its texts from the backend twice.
    */
   hostInfoSettled: boolean;
 }

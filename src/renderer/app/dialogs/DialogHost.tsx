@@ -3,7 +3,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useOpenExternal } from '../../shared/openExternal';
 import { queryRoots } from '../../shared/queryKeys';
 import { useOrvexStore, type OrvexState } from '../../shared/useOrvexStore';
-import { AddFriendModal } from '../../widgets/AddFriendModal';
 import { SteamMissingDialog } from '../../widgets/SteamMissingDialog';
 import { STEAM_DOWNLOAD_PAGE_URL } from '../config';
 
@@ -30,11 +29,12 @@ function SteamMissing({ onClose }: { onClose: () => void }): ReactElement {
   );
 }
 
-// The form dialogs load with their first opening, not with the page.
+// The form dialogs and the friend search load with their first opening, not with the page.
 const AddServerDialog = lazy(() =>
   import('../../widgets/AddServerDialog').then((m) => ({ default: m.AddServerDialog })),
 );
 const ReportDialog = lazy(() => import('../../widgets/ReportDialog').then((m) => ({ default: m.ReportDialog })));
+const AddFriendModal = lazy(() => import('../../widgets/AddFriendModal').then((m) => ({ default: m.AddFriendModal })));
 
 /** A submission accepted for moderation may already change what the catalogue shows. */
 function AddServer({ onClose }: { onClose: () => void }): ReactElement | null {

@@ -574,3 +574,36 @@ describe('friend requests and stored notifications', () => {
     await vi.waitFor(() => expect(h.reloads.slice(before)).toEqual(roots.map((r) => [r])));
   });
 });
+
+describe('protocol client loading', () => {
+  it('drops the socket at once when the channel was closed while the client loaded', async () => {
+    const { io } = await import('socket.io-client');
+    let release!: () => void;
+    const loaded = new Promise<void>((resolve) => (release = resolve));
+    const created: ReturnType<typeof io>[] = [];
+    const connection = openRealtimeChannel({
+      token: 'token-1',
+      defaultBaseUrl: () => url,
+      bridge: undefined,
+      queryClient: new QueryClient(),
+      getSession: () => ({ user: me, settings: defaultUserSettings() }),
+      getView: () => ({ pageVisible: true, windowFocused: false, path: '/', activeConversationId: null }),
+      recentKeys: new RecentNotificationKeys(() => 0),
+      t,
+      fetchConversations: async () => ({ items: [] }),
+      // A client that arrives only when the test lets it, as a slow chunk would.
+      connect: async (target, options) => {
+        await loaded;
+        const socket = io(target, options);
+        created.push(socket);
+        return socket;
+      },
+    });
+    connection.close();
+    release();
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    await vi.waitFor(() => expect(created[0]!.active).toBe(false));
+    expect(connection.socket).toBeNull();
+    expect(serverSockets.filter((s) => s.connected)).toHaveLength(0);
+  });
+});

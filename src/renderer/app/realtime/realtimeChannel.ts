@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import {
   SOCKET_EVENTS,
   type AppInfo,
@@ -34,7 +34,13 @@ export const PRESENCE_HEARTBEAT_INTERVAL_MS = 30_000;
 export const REALTIME_RECONNECTION_DELAY_MS = 1_500;
 
 export type RealtimeSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
-export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => RealtimeSocket;
+export type SocketFactory = (
+  url: string,
+  options: Partial<ManagerOptions & SocketOptions>,
+) => RealtimeSocket | Promise<RealtimeSocket>;
+
+/** The protocol client loads with the first connection, not with the page. */
+const connectSocketIo: SocketFactory = async (url, options) => (await import('socket.io-client')).io(url, options);
 
 /** The host operations the channel uses; each is optional, as in a plain browser page. */
 export interface RealtimeBridge {
@@ -91,7 +97,7 @@ export function backendOrigin(baseUrl: string): string {
  */
 export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeConnection {
   const { bridge, queryClient, recentKeys, t } = options;
-  const connect: SocketFactory = options.connect ?? ((url, opts) => io(url, opts));
+  const connect: SocketFactory = options.connect ?? connectSocketIo;
   let givenUp = false;
   let socket: RealtimeSocket | null = null;
   let heartbeat: ReturnType<typeof setInterval> | undefined;
@@ -156,14 +162,19 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
     invalidate(queryRoots.notifications);
   };
 
-  const start = (info: AppInfo | undefined) => {
+  const start = async (info: AppInfo | undefined) => {
     if (givenUp) return;
-    const s = connect(backendOrigin(info?.apiBaseUrl || options.defaultBaseUrl()), {
+    const s = await connect(backendOrigin(info?.apiBaseUrl || options.defaultBaseUrl()), {
       auth: { token: options.token },
       transports: ['websocket', 'polling'],
       reconnection: true,
       reconnectionDelay: REALTIME_RECONNECTION_DELAY_MS,
     });
+    // Closed while the protocol client loaded: the new socket goes at once.
+    if (givenUp) {
+      s.disconnect();
+      return;
+    }
     socket = s;
     s.on('connect', () => {
       if (givenUp) return;
@@ -197,9 +208,9 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
 
   const getInfo = bridge?.app?.getInfo;
   if (getInfo) {
-    getInfo().then(start, () => start(undefined));
+    void getInfo().then(start, () => start(undefined));
   } else {
-    start(undefined);
+    void start(undefined);
   }
 
   return {

@@ -6,7 +6,7 @@ import type { OrvexBridge } from '../../shared/bridge';
 import type { TranslateFn } from '../../shared/notificationFormat';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { RecentNotificationKeys } from './dedupeMemory';
-import { openRealtimeChannel, type SocketFactory } from './realtimeChannel';
+import type { RealtimeConnection, SocketFactory } from './realtimeChannel';
 import { RefusalStreak } from './refusalStreak';
 
 export interface UseRealtimeChannelOptions {
@@ -33,6 +33,13 @@ export function userRecordKey(user: unknown): string {
   };
   return JSON.stringify(sorted(user));
 }
+
+type ChannelModule = typeof import('./realtimeChannel');
+
+// The channel with its card rules loads with the first signed-in session, not with the page; once
+// loaded, later connections open at once.
+let channelModule: ChannelModule | undefined;
+const loadChannelModule = () => import('./realtimeChannel').then((module) => (channelModule = module));
 
 function pathFromHash(): string {
   const hash = typeof location === 'undefined' ? '' : location.hash;
@@ -66,31 +73,41 @@ export function useRealtimeChannel(options: UseRealtimeChannelOptions): RecentNo
     if (isPreview || !accessToken || !user || userKey === '') return undefined;
     refusals.enter(accessToken, user.id);
     const t: TranslateFn = (key, values) => i18nRef.current.t(key, values);
-    const connection = openRealtimeChannel({
-      token: accessToken,
-      defaultBaseUrl: resolveDefaultBaseUrl,
-      bridge: latest.current.bridge,
-      queryClient,
-      getSession: () => {
-        const { user: current, settings } = useOrvexStore.getState();
-        return { user: current, settings };
-      },
-      getView: () => ({
-        pageVisible: typeof document === 'undefined' || document.visibilityState === 'visible',
-        windowFocused: typeof document !== 'undefined' && document.hasFocus(),
-        path: (latest.current.getCurrentPath ?? pathFromHash)(),
-        activeConversationId: useOrvexStore.getState().activeConversationId,
-      }),
-      recentKeys,
-      t,
-      fetchConversations: () => latest.current.api.getConversations(),
-      // The refresh puts a new token into the store, which opens the next connection; the same
-      // token leaves this one to retry on its back-off.
-      onTokenRefused: () => latest.current.api.triggerRefresh(),
-      refusals,
-      connect: latest.current.connect,
-    });
-    return () => connection.close();
+    let connection: RealtimeConnection | undefined;
+    let closed = false;
+    const open = ({ openRealtimeChannel }: ChannelModule) => {
+      if (closed) return;
+      connection = openRealtimeChannel({
+        token: accessToken,
+        defaultBaseUrl: resolveDefaultBaseUrl,
+        bridge: latest.current.bridge,
+        queryClient,
+        getSession: () => {
+          const { user: current, settings } = useOrvexStore.getState();
+          return { user: current, settings };
+        },
+        getView: () => ({
+          pageVisible: typeof document === 'undefined' || document.visibilityState === 'visible',
+          windowFocused: typeof document !== 'undefined' && document.hasFocus(),
+          path: (latest.current.getCurrentPath ?? pathFromHash)(),
+          activeConversationId: useOrvexStore.getState().activeConversationId,
+        }),
+        recentKeys,
+        t,
+        fetchConversations: () => latest.current.api.getConversations(),
+        // The refresh puts a new token into the store, which opens the next connection; the same
+        // token leaves this one to retry on its back-off.
+        onTokenRefused: () => latest.current.api.triggerRefresh(),
+        refusals,
+        connect: latest.current.connect,
+      });
+    };
+    if (channelModule) open(channelModule);
+    else void loadChannelModule().then(open);
+    return () => {
+      closed = true;
+      connection?.close();
+    };
   }, [isPreview, accessToken, userKey, queryClient, recentKeys, refusals]);
 
   return recentKeys;

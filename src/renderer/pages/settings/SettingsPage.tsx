@@ -1,6 +1,7 @@
 import { useId, useState, type ReactElement } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
+import { switchLanguage } from '@orvex/i18n/page';
 import type { AppLanguage, AuthSession, UserSettings, UserSettingsPatch } from '@orvex/contracts/core';
 import { version as BUILD_VERSION } from '../../../../package.json';
 import { ORVEX_DOCS } from '../../shared/docsContent';
@@ -51,7 +52,8 @@ export function SettingsPage(): ReactElement {
         bridge,
         backend,
         store: useOrvexStore,
-        changeLanguage: (lang) => i18n.changeLanguage(lang),
+        // The other language's texts load on first use; the switch waits for them.
+        changeLanguage: (lang) => switchLanguage(i18n, lang),
         // Read once the language has switched, so the toast is in the new one.
         savedText: () => i18n.t('settingsPage.saved'),
       },
