@@ -19,11 +19,11 @@ import { openConversation, postMessage } from '../../../../dev/backend/src/route
 import { presenceChanged } from '../../../../dev/backend/src/routes/notify';
 import { signIn } from '../../../../dev/backend/src/testing';
 import { conversationsQuery, messagesKey, messagesQuery } from '../../entities/social/queries';
-import { OrvexApiClient } from '../../shared/apiClient';
+import type { OrvexApiClient } from '../../shared/apiClient';
 import { createLiveBackend } from '../../shared/backend';
 import type { OrvexBridge } from '../../shared/bridge';
 import { createQueryClient } from '../../shared/queryClient';
-import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
+import { signedInApi } from '../../shared/testing';
 import { sidebarDataQuery } from '../queries';
 import { useRealtimeChannel } from './useRealtimeChannel';
 
@@ -40,12 +40,9 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   backend.reset();
-  useOrvexStore.setState(initialOrvexState());
-  api = new OrvexApiClient(backend.url);
   const session = await signIn(backend, ME_USER_ID);
   me = session.user as UserProfile;
-  api.setAccessToken(session.accessToken);
-  useOrvexStore.getState().setSession(me, session.accessToken);
+  api = signedInApi(backend.url, session);
   queryClient = createQueryClient();
 });
 afterEach(async () => {
