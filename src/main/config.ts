@@ -1,8 +1,10 @@
 /** Host configuration, read once from the environment when the process starts. */
 
+import { DEFAULT_APP_PROTOCOL } from '@orvex/contracts/core';
+
 export type Env = Readonly<Record<string, string | undefined>>;
 
-export const DEFAULT_PROTOCOL = 'orvexapp';
+export const DEFAULT_PROTOCOL = DEFAULT_APP_PROTOCOL;
 
 /** Backend origin and update feed of installed builds; `electron-builder.yml` publishes to the same feed. */
 export const PRODUCTION_API_URL = 'https://api.orvex.app';

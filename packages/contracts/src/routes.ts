@@ -32,6 +32,17 @@ export const paths = {
   news: (id: string) => `/news/${segment(id)}` as const,
 } satisfies Record<RouteName, (...args: never[]) => string>;
 
+/** The URL scheme of the launcher's own links, unless a build names another. */
+export const DEFAULT_APP_PROTOCOL = 'orvexapp';
+
+/** Links of the launcher's own scheme, which the system hands to the host. */
+export const deepLinks = {
+  /** Opens a server's page; what the favourites page shares. */
+  server: (id: string, scheme: string = DEFAULT_APP_PROTOCOL) => `${scheme}://server/${segment(id)}`,
+  /** Where the browser sign-in returns to when no loopback listener takes it. */
+  auth: (scheme: string = DEFAULT_APP_PROTOCOL) => `${scheme}://auth`,
+};
+
 /** Fixed routes a desktop notification card may open. */
 export const NOTIFICATION_ROUTES = [
   paths.servers(),

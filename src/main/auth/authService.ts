@@ -2,6 +2,7 @@ import {
   AuthTokenResponseSchema,
   DateTimeSchema,
   SERVER_ROUTE_ID_MAX_LENGTH,
+  deepLinks,
   paths,
   type AuthCallbackEvent,
   type AuthLogoutResult,
@@ -120,7 +121,7 @@ export class AuthService {
     this.cancelPendingFlow();
     const redirectUri = listener
       ? `http://${LOOPBACK_HOST}:${listener.port}${CALLBACK_PATH}`
-      : `${this.deps.protocol}://auth`;
+      : deepLinks.auth(this.deps.protocol);
     this.pending = { state, verifier, redirectUri, listener };
 
     const query = new URLSearchParams({ state, code_challenge: challenge, redirect_uri: redirectUri });

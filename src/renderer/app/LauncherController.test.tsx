@@ -6,7 +6,7 @@ import type { NewsArticle, ServerSummary } from '@orvex/contracts/core';
 import type { SidebarData } from '../shared/backend';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { LauncherRoot } from './App';
-import { activeRouteOf } from './routeTable';
+import { NAV_PATHS, activeRouteOf, navEntries } from './routeTable';
 import { STEAM_DOWNLOAD_PAGE_URL } from './config';
 import { DISMISSED_NEWS_STORAGE_KEY } from './dismissedNews';
 import { LauncherController } from './LauncherController';
@@ -112,6 +112,18 @@ describe('active navigation entry', () => {
     ['/news/1', 'other'],
     ['/rankings', 'other'],
   ])('%j → %s', (path, route) => expect(activeRouteOf(path)).toBe(route));
+
+  it('comes from the route table: entries in order, their groups, badges and paths', () => {
+    const entries = navEntries({ unreadNotifications: 4, unreadMessages: 0 });
+    expect(entries.map((e) => [e.route, e.group, e.labelKey, e.badge])).toEqual([
+      ['servers', 'top', 'nav.servers', undefined],
+      ['favorites', 'top', 'nav.favorites', undefined],
+      ['notifications', 'top', 'nav.notifications', 4],
+      ['messages', 'top', 'nav.messages', 0],
+      ['settings', 'bottom', 'nav.settings', undefined],
+    ]);
+    for (const { route } of entries) expect(activeRouteOf(NAV_PATHS[route])).toBe(route);
+  });
 });
 
 describe('launcher controller', () => {

@@ -22,7 +22,7 @@ import { DialogHost } from './dialogs/DialogHost';
 import { LauncherRuntimeContext, type LauncherRuntime } from './launcherContext';
 import { sidebarDataQuery } from './queries';
 import { useRealtimeChannel } from './realtime/useRealtimeChannel';
-import { NAV_PATHS, activeRouteOf, navBadges } from './routeTable';
+import { NAV_PATHS, activeRouteOf, navEntries } from './routeTable';
 import { UpdateNotices } from './updates/UpdateNotices';
 
 export type { MessagesNavigationState } from './controller/useHostPushes';
@@ -116,9 +116,9 @@ export function LauncherController(): ReactElement {
         }
         leftSidebar={
           <LeftSidebar
+            entries={navEntries({ unreadNotifications, unreadMessages })}
             activeRoute={activeRouteOf(pathname)}
             isGuest={isGuestView(friendsMode, account)}
-            badges={navBadges({ unreadNotifications, unreadMessages })}
             onNavigate={handleNavigate}
             onAuthAction={() => void handleAuthAction()}
           />

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import { matchPath } from 'react-router';
 import { ROUTE_PATTERNS, type RouteName, type ServerSummary } from '@orvex/contracts/core';
+import { FavoritesIcon, MessagesIcon, NotificationsIcon, ServersIcon, SettingsIcon } from '@orvex/ui';
 import type { OrvexStateFields } from '../shared/useOrvexStore';
-import type { ActiveRoute, NavRoute } from '../widgets/LeftSidebar';
+import type { ActiveRoute, NavEntry, NavRoute } from '../widgets/LeftSidebar';
 import { useLauncher } from './launcherContext';
 import { lazyScreen, type ScreenComponent } from './lazyScreen';
 
@@ -13,8 +14,8 @@ export interface RouteEntry {
   name: RouteName;
   /** The route's pattern, in the page's URL fragment. */
   path: string;
-  /** The entry of the left navigation that this route highlights; none for the others. */
-  nav?: NavRoute;
+  /** The entry of the left navigation that leads to this route; none for the others. */
+  nav?: Omit<NavEntry, 'badge'>;
   badge?: BadgeCounter;
   /** The screen, loaded with its own chunk; a route without one leaves the content area empty. */
   Screen?: ScreenComponent;
@@ -46,23 +47,38 @@ function withConnect(Page: ScreenComponent<{ onConnect: (server: ServerSummary) 
 
 /** Every route of the main page, in the order of the left navigation where they have an entry. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
-  { name: 'servers', path: ROUTE_PATTERNS.servers, nav: 'servers', Screen: withConnect(ServersPage) },
-  { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites', Screen: withConnect(FavoritesPage) },
+  {
+    name: 'servers',
+    path: ROUTE_PATTERNS.servers,
+    nav: { route: 'servers', Icon: ServersIcon, labelKey: 'nav.servers', group: 'top' },
+    Screen: withConnect(ServersPage),
+  },
+  {
+    name: 'favorites',
+    path: ROUTE_PATTERNS.favorites,
+    nav: { route: 'favorites', Icon: FavoritesIcon, labelKey: 'nav.favorites', group: 'top' },
+    Screen: withConnect(FavoritesPage),
+  },
   {
     name: 'notifications',
     path: ROUTE_PATTERNS.notifications,
-    nav: 'notifications',
+    nav: { route: 'notifications', Icon: NotificationsIcon, labelKey: 'nav.notifications', group: 'top' },
     badge: 'unreadNotifications',
     Screen: NotificationsPage,
   },
   {
     name: 'messages',
     path: ROUTE_PATTERNS.messages,
-    nav: 'messages',
+    nav: { route: 'messages', Icon: MessagesIcon, labelKey: 'nav.messages', group: 'top' },
     badge: 'unreadMessages',
     Screen: MessagesPage,
   },
-  { name: 'settings', path: ROUTE_PATTERNS.settings, nav: 'settings', Screen: SettingsPage },
+  {
+    name: 'settings',
+    path: ROUTE_PATTERNS.settings,
+    nav: { route: 'settings', Icon: SettingsIcon, labelKey: 'nav.settings', group: 'bottom' },
+    Screen: SettingsPage,
+  },
   { name: 'server', path: ROUTE_PATTERNS.server, Screen: withConnect(ServerDetailPage) },
   { name: 'news', path: ROUTE_PATTERNS.news, Screen: NewsDetailPage },
   { name: 'friends', path: ROUTE_PATTERNS.friends, Screen: FriendsPage },
@@ -75,10 +91,12 @@ export function preloadScreenOf(pathname: string): Promise<unknown> {
   return entry?.Screen?.preload() ?? Promise.resolve();
 }
 
-const NAV_ENTRIES = ROUTE_TABLE.filter((entry): entry is RouteEntry & { nav: NavRoute } => entry.nav !== undefined);
+const NAV_ROUTES = ROUTE_TABLE.filter((entry): entry is RouteEntry & Required<Pick<RouteEntry, 'nav'>> =>
+  Boolean(entry.nav),
+);
 
 /** The path each navigation entry leads to. */
-export const NAV_PATHS = Object.fromEntries(NAV_ENTRIES.map((entry) => [entry.nav, entry.path])) as Record<
+export const NAV_PATHS = Object.fromEntries(NAV_ROUTES.map((entry) => [entry.nav.route, entry.path])) as Record<
   NavRoute,
   string
 >;
@@ -89,13 +107,11 @@ export const NAV_PATHS = Object.fromEntries(NAV_ENTRIES.map((entry) => [entry.na
  */
 export function activeRouteOf(pathname: string): ActiveRoute {
   if (pathname === '' || pathname === ROUTE_PATTERNS.servers) return 'servers';
-  const entry = NAV_ENTRIES.find((e) => e.path !== ROUTE_PATTERNS.servers && pathname.startsWith(e.path));
-  return entry?.nav ?? 'other';
+  const entry = NAV_ROUTES.find((e) => e.path !== ROUTE_PATTERNS.servers && pathname.startsWith(e.path));
+  return entry?.nav.route ?? 'other';
 }
 
-/** The badge counts of the navigation entries, from the store's counters. */
-export function navBadges(counters: Pick<OrvexStateFields, BadgeCounter>): Partial<Record<NavRoute, number>> {
-  return Object.fromEntries(
-    NAV_ENTRIES.filter((e) => e.badge !== undefined).map((e) => [e.nav, counters[e.badge!]]),
-  ) as Partial<Record<NavRoute, number>>;
+/** The entries of the left navigation, in the table's order, with their badges from the store's counters. */
+export function navEntries(counters: Pick<OrvexStateFields, BadgeCounter>): NavEntry[] {
+  return NAV_ROUTES.map(({ nav, badge }) => (badge ? { ...nav, badge: counters[badge] } : nav));
 }

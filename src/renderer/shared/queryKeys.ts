@@ -26,6 +26,7 @@ export const queryKeys = {
   newsDetail: (id: string, language: AppLanguage, isPreview: boolean) =>
     ['news-detail', id, language, isPreview] as const,
   sessions: (userId: UserId) => ['sessions', userKey(userId)] as const,
+  updatePolicy: (userId: UserId) => ['update-policy', userKey(userId)] as const,
   /** The backend's conversation list as the realtime channel last asked it, to name senders. */
   senderLookup: (userId: UserId) => ['sender-lookup', userKey(userId)] as const,
 };
@@ -46,5 +47,6 @@ export const queryRoots = {
   notifications: ['notifications'],
   newsDetail: ['news-detail'],
   sessions: ['sessions'],
+  updatePolicy: ['update-policy'],
   senderLookup: ['sender-lookup'],
 } as const satisfies Record<keyof typeof queryKeys, readonly [string]>;

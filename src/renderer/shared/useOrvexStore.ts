@@ -43,6 +43,8 @@ export interface OrvexStateFields {
   reportServerId: string | null;
   /** No application takes steam:// links: the dialog pointing to Steam's download page is open. */
   steamMissingOpen: boolean;
+  /** A built-in document's id opens the reader on it. */
+  openDocId: string | null;
   activeConversationId: string | null;
   updaterStatus: UpdaterStatus | null;
 }
@@ -61,6 +63,7 @@ export interface OrvexStateActions {
   setAddFriendModalOpen(open: boolean): void;
   setReportServerId(serverId: string | null): void;
   setSteamMissingOpen(open: boolean): void;
+  setOpenDocId(docId: string | null): void;
   setActiveConversationId(conversationId: string | null): void;
   setUpdaterStatus(status: UpdaterStatus): void;
 }
@@ -84,6 +87,7 @@ export function initialOrvexState(): OrvexStateFields {
     addFriendModalOpen: false,
     reportServerId: null,
     steamMissingOpen: false,
+    openDocId: null,
     activeConversationId: null,
     updaterStatus: null,
   };
@@ -149,6 +153,7 @@ export function createOrvexStore() {
       setAddFriendModalOpen: (open) => set({ addFriendModalOpen: open }),
       setReportServerId: (serverId) => set({ reportServerId: serverId }),
       setSteamMissingOpen: (open) => set({ steamMissingOpen: open }),
+      setOpenDocId: (docId) => set({ openDocId: docId }),
       setActiveConversationId: (conversationId) => set({ activeConversationId: conversationId }),
       setUpdaterStatus: (status) => set({ updaterStatus: status }),
     };

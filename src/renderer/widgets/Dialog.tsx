@@ -45,6 +45,15 @@ export interface DialogProps {
   initialFocusRef?: RefObject<HTMLElement | null>;
   /** Whether a click beside the panel closes the dialog (default); forms that hold typing turn it off. */
   dismissOnBackdrop?: boolean;
+  /** Level of the title's heading: 1 for a dialog that stands in for the whole window. */
+  headingLevel?: 1 | 2;
+  /** Id of the element whose text describes the dialog (`aria-describedby`). */
+  describedBy?: string;
+  /** Drawn above the title, inside the panel. */
+  eyebrow?: ReactNode;
+  /** Classes added to the backdrop (a dialog that covers the whole window). */
+  backdropClassName?: string;
+  'data-testid'?: string;
 }
 
 /**
@@ -67,7 +76,13 @@ function DialogPanel({
   className,
   initialFocusRef,
   dismissOnBackdrop = true,
+  headingLevel = 2,
+  describedBy,
+  eyebrow,
+  backdropClassName,
+  'data-testid': testId,
 }: DialogProps): ReactElement {
+  const Heading = headingLevel === 1 ? 'h1' : 'h2';
   const titleId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
   const onCloseRef = useRef(onClose);
@@ -130,7 +145,8 @@ function DialogPanel({
 
   return (
     <div
-      className="dialog-backdrop"
+      className={['dialog-backdrop', backdropClassName ?? ''].join(' ').trim()}
+      data-testid={testId}
       onMouseDown={(event) => {
         if (event.target !== event.currentTarget || !onCloseRef.current) return;
         // Otherwise the press itself would move focus to the page after it was handed back.
@@ -144,14 +160,16 @@ function DialogPanel({
         role={role}
         aria-modal="true"
         aria-labelledby={titleId}
+        aria-describedby={describedBy}
         tabIndex={-1}
         style={{ width }}
         onKeyDown={onKeyDown}
       >
+        {eyebrow}
         <div className="dialog__header">
-          <h2 id={titleId} className="dialog__title">
+          <Heading id={titleId} className="dialog__title">
             {title}
-          </h2>
+          </Heading>
           {onClose && closeLabel ? (
             <button
               type="button"

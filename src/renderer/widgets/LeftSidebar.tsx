@@ -1,14 +1,6 @@
 import type { ComponentType, ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  FavoritesIcon,
-  LogoutIcon,
-  MessagesIcon,
-  NotificationsIcon,
-  ServersIcon,
-  SettingsIcon,
-  type IconProps,
-} from '@orvex/ui';
+import { LogoutIcon, type IconProps } from '@orvex/ui';
 import './LeftSidebar.css';
 
 /** Which entry of the primary navigation is highlighted; "other" highlights none. */
@@ -21,20 +13,23 @@ export function formatBadgeCount(count: number): string | null {
   return count > 99 ? '99+' : String(Math.floor(count));
 }
 
-export interface LeftSidebarProps {
-  activeRoute: ActiveRoute;
-  isGuest: boolean;
-  /** Counts shown on the entries (unread notifications, unread messages); none for zero. */
-  badges?: Partial<Record<NavRoute, number>>;
-  onNavigate: (route: NavRoute) => void;
-  onAuthAction: () => void;
-}
-
-interface Entry {
+/** One entry of the primary navigation, as the route table describes it. */
+export interface NavEntry {
   route: NavRoute;
   Icon: ComponentType<IconProps>;
   labelKey: string;
+  /** The top group, or the group at the bottom beside the sign-in button. */
+  group: 'top' | 'bottom';
+  /** The count shown on the entry; none for zero. */
   badge?: number;
+}
+
+export interface LeftSidebarProps {
+  entries: readonly NavEntry[];
+  activeRoute: ActiveRoute;
+  isGuest: boolean;
+  onNavigate: (route: NavRoute) => void;
+  onAuthAction: () => void;
 }
 
 function NavButton({
@@ -43,7 +38,7 @@ function NavButton({
   label,
   onNavigate,
 }: {
-  entry: Entry;
+  entry: NavEntry;
   active: boolean;
   label: string;
   onNavigate: (route: NavRoute) => void;
@@ -74,41 +69,22 @@ function NavButton({
 
 export function LeftSidebar(props: LeftSidebarProps): ReactElement {
   const { t } = useTranslation();
-  const { activeRoute, isGuest, onNavigate, badges = {} } = props;
-  const entry = (route: NavRoute, Icon: ComponentType<IconProps>, labelKey: string): Entry => ({
-    route,
-    Icon,
-    labelKey,
-    badge: badges[route],
-  });
-  const top = [
-    entry('servers', ServersIcon, 'nav.servers'),
-    entry('favorites', FavoritesIcon, 'nav.favorites'),
-    entry('notifications', NotificationsIcon, 'nav.notifications'),
-    entry('messages', MessagesIcon, 'nav.messages'),
-  ];
-  const settings = entry('settings', SettingsIcon, 'nav.settings');
+  const { entries, activeRoute, isGuest, onNavigate } = props;
+  const button = (item: NavEntry) => (
+    <NavButton
+      key={item.route}
+      entry={item}
+      active={activeRoute === item.route}
+      label={t(item.labelKey)}
+      onNavigate={onNavigate}
+    />
+  );
   const authLabel = t(isGuest ? 'nav.login' : 'nav.logout');
   return (
     <nav className="left-sidebar" aria-label="Primary navigation">
+      <div className="left-sidebar__group">{entries.filter((item) => item.group === 'top').map(button)}</div>
       <div className="left-sidebar__group">
-        {top.map((item) => (
-          <NavButton
-            key={item.route}
-            entry={item}
-            active={activeRoute === item.route}
-            label={t(item.labelKey)}
-            onNavigate={onNavigate}
-          />
-        ))}
-      </div>
-      <div className="left-sidebar__group">
-        <NavButton
-          entry={settings}
-          active={activeRoute === 'settings'}
-          label={t(settings.labelKey)}
-          onNavigate={onNavigate}
-        />
+        {entries.filter((item) => item.group === 'bottom').map(button)}
         <button
           type="button"
           className={`left-sidebar__item left-sidebar__auth ${isGuest ? 'left-sidebar__auth--sign-in' : 'left-sidebar__auth--sign-out'}`}

@@ -6,7 +6,8 @@ import { createI18nInstance } from '@orvex/i18n';
 import type { Friend, UserProfile } from '@orvex/contracts/core';
 import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../shared/bidiTesting';
 import { initialOrvexState, useOrvexStore } from '../shared/useOrvexStore';
-import { LeftSidebar, formatBadgeCount } from './LeftSidebar';
+import { FavoritesIcon, MessagesIcon, NotificationsIcon, ServersIcon, SettingsIcon } from '@orvex/ui';
+import { LeftSidebar, formatBadgeCount, type NavEntry } from './LeftSidebar';
 import { RightSidebar, type RightSidebarProps } from './RightSidebar';
 import { TitleBar } from './TitleBar';
 import { ToastStack } from './ToastStack';
@@ -90,9 +91,16 @@ describe('LeftSidebar', () => {
   it('highlights the active entry, shows badges and the auth form of a guest or a member', () => {
     const onNavigate = vi.fn();
     const onAuthAction = vi.fn();
+    const entries: NavEntry[] = [
+      { route: 'servers', Icon: ServersIcon, labelKey: 'nav.servers', group: 'top' },
+      { route: 'favorites', Icon: FavoritesIcon, labelKey: 'nav.favorites', group: 'top' },
+      { route: 'notifications', Icon: NotificationsIcon, labelKey: 'nav.notifications', group: 'top', badge: 0 },
+      { route: 'messages', Icon: MessagesIcon, labelKey: 'nav.messages', group: 'top', badge: 100 },
+      { route: 'settings', Icon: SettingsIcon, labelKey: 'nav.settings', group: 'bottom' },
+    ];
     const props = {
+      entries,
       activeRoute: 'messages' as const,
-      badges: { notifications: 0, messages: 100 },
       onNavigate,
       onAuthAction,
     };

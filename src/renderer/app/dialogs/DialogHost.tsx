@@ -35,6 +35,17 @@ const AddServerDialog = lazy(() =>
 );
 const ReportDialog = lazy(() => import('../../widgets/ReportDialog').then((m) => ({ default: m.ReportDialog })));
 const AddFriendModal = lazy(() => import('../../widgets/AddFriendModal').then((m) => ({ default: m.AddFriendModal })));
+// The reader and the documents come with the reader's first opening.
+const DocViewer = lazy(() =>
+  Promise.all([import('../../widgets/DocViewerModal'), import('../../shared/docsContent')]).then(
+    ([{ DocViewerModal }, { ORVEX_DOCS }]) => ({
+      default: function DocViewer({ onClose }: { onClose: () => void }): ReactElement | null {
+        const docId = useOrvexStore((state) => state.openDocId);
+        return <DocViewerModal doc={ORVEX_DOCS.find((doc) => doc.id === docId) ?? null} onClose={onClose} />;
+      },
+    }),
+  ),
+);
 
 /** A submission accepted for moderation may already change what the catalogue shows. */
 function AddServer({ onClose }: { onClose: () => void }): ReactElement | null {
@@ -85,6 +96,12 @@ export const DIALOG_REGISTRY: readonly DialogEntry[] = [
     isOpen: (s) => s.addFriendModalOpen,
     close: (s) => s.setAddFriendModalOpen(false),
     Component: AddFriend,
+  },
+  {
+    id: 'doc-viewer',
+    isOpen: (s) => s.openDocId !== null,
+    close: (s) => s.setOpenDocId(null),
+    Component: DocViewer,
   },
 ];
 

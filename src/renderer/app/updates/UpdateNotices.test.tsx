@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -10,6 +11,7 @@ import {
 } from '@orvex/contracts/core';
 import { createI18nInstance } from '@orvex/i18n';
 import type { OrvexBridge } from '../../shared/bridge';
+import { createQueryClient } from '../../shared/queryClient';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { MANUAL_DOWNLOAD_PAGE_URL, UpdateNotices } from './UpdateNotices';
 import { INSTALL_HEARTBEAT_INTERVAL_MS, UPDATE_POLICY_POLL_INTERVAL_MS } from './updateTimers';
@@ -69,15 +71,26 @@ function renderNotices(props: {
   lang?: 'ru' | 'en';
 }) {
   const i18n = createI18nInstance(props.lang ?? 'en', [initReactI18next]);
+  const queryClient = createQueryClient();
   act(() => useOrvexStore.getState().setLanguage(props.lang ?? 'en'));
   const ui = (appVersion: string) => (
-    <I18nextProvider i18n={i18n}>
-      <UpdateNotices appVersion={appVersion} bridge={props.bridge} api={props.api} now={() => Date.UTC(2026, 11, 30)} />
-    </I18nextProvider>
+    <QueryClientProvider client={queryClient}>
+      <I18nextProvider i18n={i18n}>
+        <UpdateNotices
+          appVersion={appVersion}
+          bridge={props.bridge}
+          api={props.api}
+          now={() => Date.UTC(2026, 11, 30)}
+        />
+      </I18nextProvider>
+    </QueryClientProvider>
   );
   const result = render(ui(props.appVersion ?? '1.0.5'));
   return { ...result, setVersion: (v: string) => result.rerender(ui(v)) };
 }
+
+// The policy arrives through the query cache; its notices then come in the same flush, fake clock or not.
+notifyManager.setScheduler(queueMicrotask);
 
 const flush = () => act(async () => {});
 
@@ -131,6 +144,23 @@ describe('mandatory update gate', () => {
     renderNotices({ bridge, api: fakeApi(policy({ minRequiredVersion: min })), appVersion });
     await flush();
     expect(screen.queryByRole('alertdialog') !== null).toBe(blocked);
+  });
+
+  it('is a window-wide alert dialog that keeps keyboard focus on its own buttons', async () => {
+    const { bridge } = fakeHost();
+    renderNotices({ bridge, api: fakeApi(policy({ minRequiredVersion: '9.0.0' })) });
+    await flush();
+    const gate = screen.getByRole('alertdialog', { name: 'Critical ORVEX APP Update Required' });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Critical ORVEX APP Update Required');
+    expect(document.getElementById(gate.getAttribute('aria-describedby') ?? '')?.textContent).toContain('v9.0.0');
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    const [download, manual] = screen.getAllByRole('button');
+    expect(document.activeElement).toBe(download);
+    manual!.focus();
+    fireEvent.keyDown(manual!, { key: 'Tab' });
+    expect(document.activeElement).toBe(download);
+    fireEvent.keyDown(download!, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(manual);
   });
 
   it('follows the version reported later, and checks only once for the page', async () => {
@@ -201,14 +231,16 @@ describe('mandatory update gate', () => {
       const openInBrowser = vi.fn();
       const i18n = createI18nInstance('en', [initReactI18next]);
       render(
-        <I18nextProvider i18n={i18n}>
-          <UpdateNotices
-            appVersion="1.0.0"
-            bridge={undefined}
-            api={fakeApi(policy({ minRequiredVersion: '9.0.0', downloadUrl }))}
-            openInBrowser={openInBrowser}
-          />
-        </I18nextProvider>,
+        <QueryClientProvider client={createQueryClient()}>
+          <I18nextProvider i18n={i18n}>
+            <UpdateNotices
+              appVersion="1.0.0"
+              bridge={undefined}
+              api={fakeApi(policy({ minRequiredVersion: '9.0.0', downloadUrl }))}
+              openInBrowser={openInBrowser}
+            />
+          </I18nextProvider>
+        </QueryClientProvider>,
       );
       await flush();
       fireEvent.click(screen.getByRole('button', { name: 'Download installer manually' }));

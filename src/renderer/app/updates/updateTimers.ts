@@ -1,22 +1,20 @@
-import type { AppInfo, UpdatePolicy } from '@orvex/contracts/core';
+import type { AppInfo } from '@orvex/contracts/core';
 
 export const INSTALL_HEARTBEAT_INTERVAL_MS = 180_000;
 export const UPDATE_POLICY_POLL_INTERVAL_MS = 300_000;
 
-export interface UpdateTimersDeps {
+export interface InstallHeartbeatDeps {
   /** Absent without the host: then no heartbeat goes out. */
   getInfo: (() => Promise<AppInfo>) | undefined;
   sendClientHeartbeat: (installId: string, version: string, platform: string) => Promise<unknown>;
-  getUpdatePolicy: () => Promise<UpdatePolicy>;
   appVersion: string;
-  onPolicy: (policy: UpdatePolicy) => void;
 }
 
 /**
- * Sends the install heartbeat and polls the update policy, both at once and then periodically,
- * until the returned stop is called. Every failure is ignored; a failed poll keeps the last policy.
+ * Sends the install heartbeat at once and then periodically, until the returned stop is called.
+ * Every failure is ignored: the next period tries again.
  */
-export function startUpdateTimers(deps: UpdateTimersDeps): () => void {
+export function startInstallHeartbeat(deps: InstallHeartbeatDeps): () => void {
   let stopped = false;
 
   const heartbeat = async () => {
@@ -35,22 +33,10 @@ export function startUpdateTimers(deps: UpdateTimersDeps): () => void {
     }
   };
 
-  const poll = async () => {
-    try {
-      const policy = await deps.getUpdatePolicy();
-      if (!stopped) deps.onPolicy(policy);
-    } catch {
-      // Keep the previous policy.
-    }
-  };
-
   void heartbeat();
-  void poll();
   const heartbeatTimer = setInterval(() => void heartbeat(), INSTALL_HEARTBEAT_INTERVAL_MS);
-  const pollTimer = setInterval(() => void poll(), UPDATE_POLICY_POLL_INTERVAL_MS);
   return () => {
     stopped = true;
     clearInterval(heartbeatTimer);
-    clearInterval(pollTimer);
   };
 }

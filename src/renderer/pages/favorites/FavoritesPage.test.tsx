@@ -4,7 +4,7 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createI18nInstance } from '@orvex/i18n';
-import type { ServerSummary, UserProfile } from '@orvex/contracts/core';
+import { deepLinks, type ServerSummary, type UserProfile } from '@orvex/contracts/core';
 import { PREVIEW_ACCOUNT, PREVIEW_RECOMMENDED, PREVIEW_SERVERS } from '../../preview/fixtures';
 import type { PreviewState } from '../../preview/types';
 import { createPreviewBackend, type LauncherBackend } from '../../shared/backend';
@@ -13,7 +13,7 @@ import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';
 import { createScriptedApi, testServices, type ScriptedResponse } from '../../shared/testing';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
-import { FavoritesPage, serverDeepLink } from './FavoritesPage';
+import { FavoritesPage } from './FavoritesPage';
 
 const USER: UserProfile = { ...PREVIEW_ACCOUNT, id: 'usr_test' };
 const [A, B, C] = PREVIEW_SERVERS.map((server, index) => ({
@@ -227,6 +227,6 @@ describe('FavoritesPage', () => {
   });
 
   it('the launcher link carries the id as it is', () => {
-    expect(serverDeepLink('srv_003')).toBe('orvexapp://server/srv_003');
+    expect(deepLinks.server('srv_003')).toBe('orvexapp://server/srv_003');
   });
 });

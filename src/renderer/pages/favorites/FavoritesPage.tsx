@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
-import { paths, type ServerSummary } from '@orvex/contracts/core';
+import { deepLinks, paths, type ServerSummary } from '@orvex/contracts/core';
 import { ServerCard, ServerSkeleton } from '../../entities/server';
 import { SectionHeading } from '../../entities/SectionHeading';
 import { useServices } from '../../shared/services';
@@ -13,11 +13,6 @@ import './FavoritesPage.css';
 export interface FavoritesPageProps {
   /** The launcher's join flow; receives the card's server record unchanged. */
   onConnect: (server: ServerSummary) => void;
-}
-
-/** The launcher's own link to a server's page, which the host opens when the link is followed. */
-export function serverDeepLink(serverId: string): string {
-  return `orvexapp://server/${serverId}`;
 }
 
 /** A refused copy is not reported: the toast follows either way. */
@@ -60,7 +55,7 @@ export function FavoritesPage({ onConnect }: FavoritesPageProps): ReactElement {
   };
 
   const share = async (server: ServerSummary) => {
-    await copyText(serverDeepLink(server.id));
+    await copyText(deepLinks.server(server.id));
     pushToast(t('server.shareCopied'), 'success');
   };
 

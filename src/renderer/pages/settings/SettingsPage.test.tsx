@@ -235,50 +235,6 @@ describe('version and updates', () => {
   });
 });
 
-describe('documents', () => {
-  it('opens a document, highlights its button, and closes each of the four ways with focus back on the button', async () => {
-    const host = fakeHost();
-    renderPage({ host });
-    const eula = screen.getByRole('button', { name: 'License Agreement (EULA)' });
-    const closers: Array<(dialog: HTMLElement) => void> = [
-      (d) => fireEvent.click(within(d).getAllByRole('button', { name: 'Close' })[0]!),
-      (d) => fireEvent.click(within(d).getAllByRole('button', { name: 'Close' })[1]!),
-      (d) => fireEvent.mouseDown(d.parentElement!),
-      () => fireEvent.keyDown(document.body, { key: 'Escape' }),
-    ];
-    for (const close of closers) {
-      eula.focus();
-      fireEvent.click(eula);
-      const dialog = screen.getByRole('dialog', { name: 'License Agreement (EULA)' });
-      expect(eula.className).toMatch(/button--primary/);
-      expect(within(dialog).getByRole('heading', { name: 'Лицензионное соглашение ORVEX APP' })).toBeTruthy();
-      close(dialog);
-      expect(screen.queryByRole('dialog')).toBeNull();
-      expect(eula.className).toMatch(/button--secondary/);
-      expect(document.activeElement).toBe(eula);
-    }
-  });
-
-  it('opens a link of a document through the host', () => {
-    const host = fakeHost();
-    renderPage({ host });
-    fireEvent.click(screen.getByRole('button', { name: 'Terms of Use' }));
-    fireEvent.click(within(screen.getByRole('dialog')).getAllByRole('link', { name: 'https://orvex.app' })[0]!);
-    expect(host.app.openExternal).toHaveBeenCalledExactlyOnceWith('https://orvex.app');
-  });
-
-  it('Escape while no document is open does nothing', () => {
-    const onKey = vi.fn();
-    window.addEventListener('keydown', onKey);
-    renderPage();
-    const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
-    window.dispatchEvent(event);
-    window.removeEventListener('keydown', onKey);
-    expect(event.defaultPrevented).toBe(false);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
-});
-
 describe('sessions over the development backend', () => {
   let backend: DevBackend;
   let api: OrvexApiClient;

@@ -1,4 +1,4 @@
-import { useId, useState, type ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { switchLanguage } from '@orvex/i18n/page';
@@ -9,7 +9,6 @@ import { appInfoQuery } from '../../shared/hostQueries';
 import { useServices } from '../../shared/services';
 import { fallbackSettings, updateSettings } from '../../shared/updateSettings';
 import { useOrvexStore } from '../../shared/useOrvexStore';
-import { DocViewerModal } from '../../widgets/DocViewerModal';
 import '../../widgets/Dialog.css';
 import { sessionsQuery, useRevokeSession, useSignOutHere } from './queries';
 import { ToggleSwitch } from './ToggleSwitch';
@@ -43,7 +42,8 @@ export function SettingsPage(): ReactElement {
   const stored = useOrvexStore((s) => s.settings);
   const safeStorageAvailable = useOrvexStore((s) => s.safeStorageAvailable);
   const user = useOrvexStore((s) => s.user);
-  const [openDocId, setOpenDocId] = useState<string | null>(null);
+  const openDocId = useOrvexStore((s) => s.openDocId);
+  const setOpenDocId = useOrvexStore((s) => s.setOpenDocId);
   const settings = stored ?? fallbackSettings(language);
 
   const change = (patch: UserSettingsPatch) =>
@@ -71,7 +71,6 @@ export function SettingsPage(): ReactElement {
     ));
 
   const languageLabelId = useId();
-  const openDoc = ORVEX_DOCS.find((doc) => doc.id === openDocId) ?? null;
 
   return (
     <div className="settings-page">
@@ -137,8 +136,6 @@ export function SettingsPage(): ReactElement {
         <p className="settings-card__note">{t('settingsPage.docsSupportEmail')}</p>
         <p className="settings-card__note">{t('settingsPage.disclaimer')}</p>
       </section>
-
-      <DocViewerModal doc={openDoc} onClose={() => setOpenDocId(null)} />
     </div>
   );
 }
