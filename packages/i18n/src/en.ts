@@ -98,6 +98,7 @@ export const en = {
     steamInstallPrompt: 'Open the official Steam installation page?',
     openSteamSite: 'Open store.steampowered.com',
     reportTitle: 'Report Server',
+    reportedServer: 'Server',
     reportReason: 'Reason',
     reportDetails: 'Details',
     reportDetailsPlaceholder: 'Describe the issue in detail (at least 5 characters)...',

@@ -99,6 +99,7 @@ export const ru: TranslationTree = {
     steamInstallPrompt: 'Открыть официальную страницу установки Steam?',
     openSteamSite: 'Открыть store.steampowered.com',
     reportTitle: 'Жалоба на сервер',
+    reportedServer: 'Сервер',
     reportReason: 'Причина жалобы',
     reportDetails: 'Подробности',
     reportDetailsPlaceholder: 'Опишите нарушение подробнее (минимум 5 символов)...',

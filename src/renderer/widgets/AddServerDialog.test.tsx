@@ -205,6 +205,40 @@ describe('the add-server dialog', () => {
     expect(screen.getByText('256px')).toBeTruthy();
   });
 
+  it('in preview mode a submission with a chosen icon shows the success toast; every local address is revoked', async () => {
+    stubDecoding();
+    let made = 0;
+    const created: string[] = [];
+    const create = vi.fn(() => {
+      const address = `blob:orvex/icon-${(made += 1)}`;
+      created.push(address);
+      return address;
+    });
+    const revoke = vi.fn<(address: string) => void>();
+    Object.assign(URL, { createObjectURL: create, revokeObjectURL: revoke });
+    const shownIcon = () => screen.queryByRole('img', { name: 'Server Icon' })?.getAttribute('src') ?? null;
+    const { requests, onClose, rerender, onSuccess } = open({ as: 'preview' });
+    fillValid();
+    chooseIcon(png(128));
+    await waitFor(() => expect(shownIcon()).toMatch(/^blob:/));
+    const first = shownIcon();
+    chooseIcon(png(64));
+    await waitFor(() => expect(shownIcon()).not.toBe(first));
+    expect(revoke).toHaveBeenCalledWith(first);
+    submit();
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(toastTexts()).toEqual(['success: Submission received and pending moderation']);
+    expect(errorLine()).toBeNull();
+    // Closed, then opened again: the icon is shown anew, and closing for good revokes it too.
+    rerender(<AddServerDialog open={false} onClose={onClose} onSuccess={onSuccess} />);
+    rerender(<AddServerDialog open onClose={onClose} onSuccess={onSuccess} />);
+    await waitFor(() => expect(shownIcon()).toMatch(/^blob:/));
+    cleanup();
+    expect(requests).toEqual([]);
+    expect(created.length).toBeGreaterThan(0);
+    expect(new Set(revoke.mock.calls.map(([address]) => address))).toEqual(new Set(created));
+  });
+
   it('signed in, an icon is uploaded and its address goes with the submission', async () => {
     stubDecoding();
     const { requests } = open({

@@ -1,4 +1,4 @@
-import { useId, type FormEvent, type ReactElement } from 'react';
+import { useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { create } from 'zustand';
 import { SERVER_DESCRIPTION_MAX_LENGTH, SERVER_NAME_MAX_LENGTH, SERVER_NAME_MIN_LENGTH } from '@orvex/contracts/core';
@@ -6,12 +6,17 @@ import { checkIconFile } from '../shared/imageFile';
 import { useServices } from '../shared/services';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { validateServerSubmission, INITIAL_ADD_SERVER_FIELDS, type AddServerFields } from './addServerSubmission';
-import { FormDialog, FormError, submitForm, type FormDraftStatus } from './FormDialog';
+import { FormDialog, FormError, submitForm, useFormOpening, type FormDraftStatus } from './FormDialog';
 import { IconUploadRow, iconRefusalText, uploadErrorText } from './IconUploadRow';
 
 interface AddServerDraft extends FormDraftStatus {
   fields: AddServerFields;
   uploading: boolean;
+  /**
+   * The preview's chosen icon, shown from the file itself: it is never uploaded, so the icon link
+   * stays empty and the submission stays valid.
+   */
+  localIcon: File | null;
 }
 
 const initialDraft = (): AddServerDraft => ({
@@ -19,6 +24,7 @@ const initialDraft = (): AddServerDraft => ({
   uploading: false,
   submitting: false,
   error: null,
+  localIcon: null,
 });
 
 /**
@@ -32,8 +38,29 @@ export function resetAddServerDraft(): void {
   useAddServerDraft.setState(initialDraft());
 }
 
+/** A new opening can be submitted at once, whatever an earlier one still waits for. */
+const beginAddServer = () => useAddServerDraft.setState({ submitting: false });
+
 const setField = (name: keyof AddServerFields, value: string) =>
   useAddServerDraft.setState((draft) => ({ fields: { ...draft.fields, [name]: value } }));
+
+/**
+ * A local address for a file while it is shown. The address is revoked when the file is replaced or
+ * no longer shown (the dialog closed), so a chosen icon never outlives what displays it.
+ */
+function useObjectUrl(file: Blob | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) {
+      setUrl(null);
+      return;
+    }
+    const address = URL.createObjectURL(file);
+    setUrl(address);
+    return () => URL.revokeObjectURL(address);
+  }, [file]);
+  return file ? url : null;
+}
 
 export interface AddServerDialogProps {
   open: boolean;
@@ -49,9 +76,11 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
   const isPreview = useOrvexStore((state) => state.isPreview);
   const user = useOrvexStore((state) => state.user);
   const pushToast = useOrvexStore((state) => state.pushToast);
-  const { fields, uploading, submitting, error } = useAddServerDraft();
+  const { fields, uploading, submitting, error, localIcon } = useAddServerDraft();
+  const localIconUrl = useObjectUrl(open ? localIcon : null);
   const formId = useId();
   const text = (key: string) => String(t(key));
+  const opening = useFormOpening(open, null, beginAddServer);
 
   const chooseIcon = async (file: File) => {
     useAddServerDraft.setState({ error: null });
@@ -61,7 +90,7 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
       return;
     }
     if (isPreview) {
-      setField('iconUrl', URL.createObjectURL(file));
+      useAddServerDraft.setState((draft) => ({ localIcon: file, fields: { ...draft.fields, iconUrl: '' } }));
       return;
     }
     if (!user) {
@@ -71,7 +100,7 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
     useAddServerDraft.setState({ uploading: true });
     try {
       const uploaded = await backend.uploadServerIcon(file);
-      setField('iconUrl', uploaded.url);
+      useAddServerDraft.setState((draft) => ({ localIcon: null, fields: { ...draft.fields, iconUrl: uploaded.url } }));
     } catch (failure) {
       useAddServerDraft.setState({ error: uploadErrorText(failure, t) });
     } finally {
@@ -81,6 +110,7 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
+    const stillOpen = opening();
     useAddServerDraft.setState({ error: null });
     const submission = validateServerSubmission(useAddServerDraft.getState().fields);
     if (!submission) {
@@ -97,6 +127,7 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
       send: () => backend.submitServer(submission),
       onSent: onSuccess,
       onClose,
+      stillOpen,
     });
   };
 
@@ -175,10 +206,12 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
           </label>
         </div>
         <IconUploadRow
-          iconUrl={fields.iconUrl || null}
+          iconUrl={fields.iconUrl || localIconUrl}
           uploading={uploading}
           onFile={(file) => void chooseIcon(file)}
-          onRemove={() => setField('iconUrl', '')}
+          onRemove={() =>
+            useAddServerDraft.setState((draft) => ({ localIcon: null, fields: { ...draft.fields, iconUrl: '' } }))
+          }
         />
         <FormError error={error} />
       </form>

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { formErrorLine } from '../shared/errorText';
@@ -21,11 +21,16 @@ export interface FormSubmission {
   t: TFunction;
   /** The toast raised once the submission is accepted (or pretended in the preview). */
   successText: string;
-  pushToast: (text: string, kind: 'success') => void;
+  pushToast: (text: string, kind: 'success' | 'error') => void;
   send: () => Promise<unknown>;
   /** Runs after an accepted submission (not after the preview's pretended one). */
   onSent?: () => void;
   onClose: () => void;
+  /**
+   * Whether the dialog is still the opening the submission was made in (see `useFormOpening`).
+   * Once it is not, the answer only toasts its outcome: the dialog shown now is someone else's.
+   */
+  stillOpen?: () => boolean;
 }
 
 /**
@@ -43,17 +48,43 @@ export async function submitForm(s: FormSubmission): Promise<void> {
     s.setStatus({ error: String(s.t('auth.unauthorizedDescription')) });
     return;
   }
+  const stillOpen = s.stillOpen ?? (() => true);
   s.setStatus({ submitting: true });
   try {
     await s.send();
     s.pushToast(s.successText, 'success');
     s.onSent?.();
-    s.onClose();
+    if (stillOpen()) s.onClose();
   } catch (failure) {
-    s.setStatus({ error: formErrorLine(failure, s.t) });
+    const line = formErrorLine(failure, s.t);
+    if (stillOpen()) s.setStatus({ error: line });
+    else s.pushToast(line, 'error');
   } finally {
-    s.setStatus({ submitting: false });
+    if (stillOpen()) s.setStatus({ submitting: false });
   }
+}
+
+/**
+ * Marks each opening of a form dialog (a new `key`, such as the reported server, is a new opening)
+ * and starts it with `begin` (a function that keeps its identity). Returns a function that, called when a request starts, gives the test
+ * of whether that same opening is still shown: a late answer must not close, clear or disable a
+ * dialog opened after it.
+ */
+export function useFormOpening(open: boolean, key: unknown, begin: () => void): () => () => boolean {
+  const current = useRef<object | null>(null);
+  useLayoutEffect(() => {
+    if (!open) return;
+    const opening = {};
+    current.current = opening;
+    begin();
+    return () => {
+      if (current.current === opening) current.current = null;
+    };
+  }, [open, key, begin]);
+  return useCallback(() => {
+    const opening = current.current;
+    return () => opening !== null && current.current === opening;
+  }, []);
 }
 
 export interface FormDialogProps {

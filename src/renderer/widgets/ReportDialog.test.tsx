@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createQueryClient } from '../shared/queryClient';
+import { queryKeys } from '../shared/queryKeys';
 import { renderDialog, toastTexts } from './dialogTesting';
 import { ReportDialog, reportDetailsLongEnough, resetReportDraft } from './ReportDialog';
 
@@ -117,5 +119,55 @@ describe('the report dialog', () => {
   it('no server id draws nothing', () => {
     renderDialog(<ReportDialog serverId={null} onClose={() => undefined} />);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('names the server it reports, as the loaded lists or its page hold it', () => {
+    const queryClient = createQueryClient();
+    queryClient.setQueryData(queryKeys.serverDetail('srv_003', false), { id: 'srv_003', name: 'Detail name' });
+    queryClient.setQueryData(queryKeys.servers(false, 'normal', '', 'popular'), {
+      items: [{ id: 'srv_010', name: '\u202EListed name' }],
+      nextCursor: null,
+      fromCache: false,
+    });
+    const view = renderDialog(<ReportDialog serverId="srv_003" onClose={() => undefined} />, { queryClient });
+    expect(screen.getByTestId('report-target').textContent).toBe('Server: Detail name');
+    view.rerender(<ReportDialog serverId="srv_010" onClose={() => undefined} />);
+    expect(screen.getByTestId('report-target').textContent).toBe('Server: Listed name');
+    view.rerender(<ReportDialog serverId="srv_999" onClose={() => undefined} />);
+    expect(screen.queryByTestId('report-target')).toBeNull();
+  });
+
+  it.each<[string, number, string]>([
+    ['success toasts its outcome', 201, 'success: Report submitted for moderation'],
+    ['failure toasts its error line', 404, 'error: Server not found'],
+  ])('a late answer for a server whose dialog was closed acts on no later dialog: %s', async (_case, status, toast) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const onClose = vi.fn();
+    const view = renderDialog(<ReportDialog serverId="srv_003" onClose={onClose} />, {
+      as: 'player',
+      answer: async () => {
+        await held;
+        return status === 201
+          ? { status, body: { id: 'rep_1' } }
+          : { status, body: { code: 'SERVER_NOT_FOUND', messageKey: 'errors.SERVER_NOT_FOUND' } };
+      },
+    });
+    fireEvent.change(details(), { target: { value: 'Bots fill the slots' } });
+    submit();
+    await waitFor(() => expect(view.requests).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Submit Report' }).hasAttribute('disabled')).toBe(true);
+    // Cancelled while pending, then another server's report.
+    view.rerender(<ReportDialog serverId={null} onClose={onClose} />);
+    view.rerender(<ReportDialog serverId="srv_010" onClose={onClose} />);
+    fireEvent.change(details(), { target: { value: 'Another server, other words' } });
+    expect(screen.getByRole('button', { name: 'Submit Report' }).hasAttribute('disabled')).toBe(false);
+    release();
+    await waitFor(() => expect(toastTexts()).toEqual([toast]));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect((details() as HTMLTextAreaElement).value).toBe('Another server, other words');
+    expect(errorLine()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Submit Report' }).hasAttribute('disabled')).toBe(false);
   });
 });

@@ -6,9 +6,12 @@ import {
   SERVER_REPORT_DETAILS_MIN_LENGTH,
   type ReportReason,
 } from '@orvex/contracts/core';
+import { useQueryClient } from '@tanstack/react-query';
+import { cachedServerName } from '../entities/server/cachedServer';
 import { useServices } from '../shared/services';
+import { UserText } from '../shared/userText';
 import { useOrvexStore } from '../shared/useOrvexStore';
-import { FormDialog, FormError, submitForm, type FormDraftStatus } from './FormDialog';
+import { FormDialog, FormError, submitForm, useFormOpening, type FormDraftStatus } from './FormDialog';
 
 /** The reasons in the order of the selector: the most common complaint first. */
 export const REPORT_REASON_ORDER: readonly ReportReason[] = [
@@ -34,6 +37,9 @@ export function resetReportDraft(): void {
   useReportDraft.setState(initialDraft());
 }
 
+/** A new opening can be submitted at once, whatever an earlier one still waits for. */
+const beginReport = () => useReportDraft.setState({ submitting: false });
+
 /** Whether details are long enough once the spaces around them are dropped. */
 export function reportDetailsLongEnough(details: string): boolean {
   return details.trim().length >= SERVER_REPORT_DETAILS_MIN_LENGTH;
@@ -54,11 +60,15 @@ export function ReportDialog({ serverId, onClose }: ReportDialogProps): ReactEle
   const pushToast = useOrvexStore((state) => state.pushToast);
   const { reason, details, submitting, error } = useReportDraft();
   const formId = useId();
+  const opening = useFormOpening(serverId !== null, serverId, beginReport);
+  const queryClient = useQueryClient();
+  const serverName = serverId === null ? null : cachedServerName(queryClient, serverId);
   const text = (key: string) => String(t(key));
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (serverId === null) return;
+    const stillOpen = opening();
     useReportDraft.setState({ error: null });
     const draft = useReportDraft.getState();
     if (!reportDetailsLongEnough(draft.details)) {
@@ -74,6 +84,7 @@ export function ReportDialog({ serverId, onClose }: ReportDialogProps): ReactEle
       pushToast,
       send: () => backend.reportServer(serverId, { reason: draft.reason, details: draft.details.trim() }),
       onClose,
+      stillOpen,
     });
   };
 
@@ -88,6 +99,11 @@ export function ReportDialog({ serverId, onClose }: ReportDialogProps): ReactEle
       submitting={submitting}
     >
       <form id={formId} className="server-form" onSubmit={(event) => void submit(event)}>
+        {serverName !== null ? (
+          <p className="server-form__target" data-testid="report-target">
+            {t('server.reportedServer')}: <UserText text={serverName} />
+          </p>
+        ) : null}
         <label className="server-form__field">
           <span className="server-form__label">{t('server.reportReason')}</span>
           <select

@@ -4,6 +4,8 @@ import { render } from '@testing-library/react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
 import type { UserProfile } from '@orvex/contracts/core';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { createQueryClient } from '../shared/queryClient';
 import { createScriptedApi, testServices, type ScriptedResponse } from '../shared/testing';
 import { ServicesProvider } from '../shared/services';
 import { initialOrvexState, useOrvexStore } from '../shared/useOrvexStore';
@@ -22,7 +24,11 @@ export type Answer = (path: string, init: RequestInit) => ScriptedResponse | Pro
 /** A dialog over a scripted backend; `as` is who is signed in (a guest by default), or preview mode. */
 export function renderDialog(
   ui: ReactElement,
-  { answer, as }: { answer?: Answer; as?: 'guest' | 'player' | 'preview' } = {},
+  {
+    answer,
+    as,
+    queryClient = createQueryClient(),
+  }: { answer?: Answer; as?: 'guest' | 'player' | 'preview'; queryClient?: QueryClient } = {},
 ) {
   useOrvexStore.getState().toasts.forEach((toast) => useOrvexStore.getState().dismissToast(toast.id));
   useOrvexStore.setState(initialOrvexState());
@@ -31,11 +37,17 @@ export function renderDialog(
     useOrvexStore.getState().setPreviewConfig({ isPreview: true, friendsMode: 'full', state: 'normal' });
   const scripted = createScriptedApi(answer ?? (() => ({ status: 204 })));
   const i18n = createI18nInstance('en', [initReactI18next]);
-  const view = render(
-    <I18nextProvider i18n={i18n}>
-      <ServicesProvider services={testServices({ api: scripted.api })}>{ui}</ServicesProvider>
-    </I18nextProvider>,
-  );
+  const services = testServices({ api: scripted.api });
+  // Providers as a wrapper, so that `rerender` keeps them (a dialog opened again for another server).
+  const view = render(ui, {
+    wrapper: ({ children }) => (
+      <I18nextProvider i18n={i18n}>
+        <QueryClientProvider client={queryClient}>
+          <ServicesProvider services={services}>{children}</ServicesProvider>
+        </QueryClientProvider>
+      </I18nextProvider>
+    ),
+  });
   return { ...view, requests: scripted.requests };
 }
 

@@ -145,24 +145,29 @@ describe('FavoritesPage', () => {
     ]);
   });
 
-  it('a second press while the removal is on its way sends nothing more', async () => {
+  it.each([
+    ['A again', ['Server 0', 'Server 0'], ['srv_0']],
+    ['A, then B, then A again', ['Server 0', 'Server 1', 'Server 0'], ['srv_0', 'srv_1']],
+  ])('a second press while the removal is on its way sends nothing more (%s)', async (_case, presses, removed) => {
     signIn();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const answer = favouritesBackend([A]);
+    const answer = favouritesBackend([A, B]);
     const { requests } = renderPage({
       answer: async (path, init) => {
         if (init.method === 'DELETE') await held;
         return answer(path, init);
       },
     });
-    await waitFor(() => expect(cardNames()).toEqual(['Server 0']));
-    await chooseEntry('Server 0', 'Remove from Favorites');
-    await chooseEntry('Server 0', 'Remove from Favorites');
+    await waitFor(() => expect(cardNames()).toEqual(['Server 0', 'Server 1']));
+    for (const name of presses) await chooseEntry(name, 'Remove from Favorites');
+    await waitFor(() => expect(requests.filter((r) => r.method === 'DELETE')).toHaveLength(removed.length));
     release();
-    await screen.findByText('No favorite servers yet');
-    expect(requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
-    expect(toasts()).toEqual([['Remove from Favorites', 'info']]);
+    await waitFor(() => expect(cardNames()).toEqual(removed.length === 2 ? [] : ['Server 1']));
+    expect(requests.filter((r) => r.method === 'DELETE').map((r) => new URL(r.url).pathname)).toEqual(
+      removed.map((id) => `/api/v1/favorites/${id}`),
+    );
+    expect(toasts()).toEqual(removed.map(() => ['Remove from Favorites', 'info']));
   });
 
   it('a refused removal shows nothing and keeps the list', async () => {

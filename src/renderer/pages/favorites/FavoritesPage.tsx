@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
@@ -34,17 +34,22 @@ export function FavoritesPage({ onConnect }: FavoritesPageProps): ReactElement {
   const setReportServerId = useOrvexStore((state) => state.setReportServerId);
   const favorites = useQuery(favoritesQuery(backend, user?.id ?? null));
   const removal = useRemoveFavorite();
+  const removing = useRef(new Set<string>());
 
   const remove = async (server: ServerSummary) => {
     // Preview mode keeps its sample favourites as they are.
     if (isPreview) return;
-    // A second press while this removal is on its way would only repeat its toast.
-    if (removal.isPending && removal.variables === server.id) return;
+    // A second press while this server's removal is on its way would only repeat it and its toast,
+    // whichever other removals were started since.
+    if (removing.current.has(server.id)) return;
+    removing.current.add(server.id);
     try {
       await removal.mutateAsync(server.id);
     } catch {
       // A refused removal leaves the list as it was, without a word.
       return;
+    } finally {
+      removing.current.delete(server.id);
     }
     pushToast(t('server.unfavorite'), 'info');
   };

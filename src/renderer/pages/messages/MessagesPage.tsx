@@ -36,6 +36,7 @@ import {
   quickStartFriendsQuery,
   useSendMessage,
   useStartConversation,
+  useUnreadMessagesBadge,
   useUpdateSettings,
 } from './queries';
 import './MessagesPage.css';
@@ -99,14 +100,21 @@ function Chat({ userId }: { userId: string }): ReactElement {
   const conversations = useQuery(pagedConversationsQuery(backend, userId));
   const list = conversations.data ?? [];
 
+  // The chat once shown stays shown, by id, while the list holds it: a new message moves its
+  // conversation to the top, and the first place alone must not switch the chat (and drop the draft).
+  const [shown, setShown] = useState<{ key: string; id: string } | null>(null);
   const requested =
     selection && selection.key === location.key ? selection.id : requestedConversationId(location.state);
-  const active: Conversation | null = list.find((c) => c.id === requested) ?? list[0] ?? null;
+  const kept = shown && shown.key === location.key ? shown.id : null;
+  const active: Conversation | null =
+    list.find((c) => c.id === requested) ?? list.find((c) => c.id === kept) ?? list[0] ?? null;
   const activeId = active?.id ?? null;
 
   useEffect(() => {
     setActiveConversationId(activeId);
-  }, [activeId, setActiveConversationId]);
+    if (activeId !== null) setShown({ key: location.key, id: activeId });
+  }, [activeId, location.key, setActiveConversationId]);
+  useUnreadMessagesBadge(conversations.data);
   useEffect(() => () => setActiveConversationId(null), [setActiveConversationId]);
 
   const friends = useQuery(quickStartFriendsQuery(backend, userId));

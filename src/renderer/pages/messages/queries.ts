@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import type { Conversation, UserSettings, UserSettingsPatch } from '@orvex/contracts/core';
 import { conversationsQuery, friendsOverviewQuery, messagesQuery } from '../../entities/social/queries';
@@ -21,19 +22,21 @@ export const pagedConversationsQuery = (backend: LauncherBackend, userId: UserId
   const base = conversationsQuery(backend, userId);
   return {
     ...base,
-    // Preview mode and the signed-out screen show an empty list without asking. A live load also
-    // feeds the messages badge, which nothing else counts.
-    queryFn: live
-      ? async (context: Parameters<NonNullable<typeof base.queryFn>>[0]) => {
-          const list = await backend.getConversations(context.signal);
-          const store = useOrvexStore.getState();
-          store.setUnreadCounts(store.unreadNotifications, unreadMessageCount(list));
-          return list;
-        }
-      : () => Promise.resolve([]),
+    // Preview mode and the signed-out screen show an empty list without asking.
+    queryFn: live ? base.queryFn : () => Promise.resolve([]),
     refetchInterval: live ? CONVERSATIONS_POLL_MS : (false as const),
   };
 };
+
+/** The messages badge follows the loaded conversations, which nothing else counts. */
+export function useUnreadMessagesBadge(list: readonly Conversation[] | undefined): void {
+  const count = list ? unreadMessageCount(list) : null;
+  useEffect(() => {
+    if (count === null) return;
+    const store = useOrvexStore.getState();
+    if (store.unreadMessages !== count) store.setUnreadCounts(store.unreadNotifications, count);
+  }, [count]);
+}
 
 export const chatMessagesQuery = (backend: LauncherBackend, conversationId: string | null, userId: UserId) => {
   const live = !backend.isPreview && Boolean(userId) && conversationId !== null;
@@ -56,9 +59,13 @@ export function useSendMessage() {
   return useMutation({
     mutationFn: (input: { conversationId: string; body: string; idempotencyKey: string }) =>
       backend.sendMessage(input.conversationId, input.body, input.idempotencyKey),
-    onSuccess: async (_, input) => {
-      await queryClient.invalidateQueries({ queryKey: queryKeys.messages(input.conversationId) });
-      await queryClient.invalidateQueries({ queryKey: queryRoots.conversations });
+    // The send is done once the backend accepted it: the reloads follow on their own, so a slow or
+    // failing list never holds the composer.
+    onSuccess: (_, input) => {
+      void queryClient
+        .invalidateQueries({ queryKey: queryKeys.messages(input.conversationId) })
+        .then(() => queryClient.invalidateQueries({ queryKey: queryRoots.conversations }))
+        .catch(() => undefined);
     },
   });
 }
