@@ -168,7 +168,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
   const bridgeSource = (): string => fs.readFileSync(BRIDGE_SOURCE_PATH, 'utf8').trim().replace(/;$/, '');
 
   /** The init script: the bridge environment, then the host's preload bundle inside it. */
-  const initScript = (preload: string | null): string => {
+  const initScript = (preload: string | null, argv: readonly string[]): string => {
     let body: string;
     if (!preload) body = '';
     else {
@@ -185,6 +185,8 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       arch: process.arch,
       versions: { ...process.versions },
       preloadPath: preload ?? '',
+      // Electron appends webPreferences.additionalArguments to the page process's argv.
+      argv,
     };
     return `${bridgeSource()}(${JSON.stringify(config)}, function (require, module, exports, process, global) {\n${body}\n});`;
   };
@@ -207,6 +209,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       readonly owner: BrowserWindow,
       readonly preload: string | null,
       openPage: () => Promise<Page>,
+      readonly additionalArguments: readonly string[] = [],
     ) {
       super();
       this.pageReady = openPage().then(
@@ -267,7 +270,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
         if (this.willNavigate(url, source.frame)) void this.navigate(url);
       });
       await page.addInitScript(FOCUS_SCRIPT);
-      await page.addInitScript(initScript(this.preload));
+      await page.addInitScript(initScript(this.preload, this.additionalArguments));
       await page.route('**/*', (route) => this.route(route));
       page.on('popup', (popup) => {
         // A new window that slipped past the page's own hooks (a form with a target, say).
@@ -731,7 +734,12 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       this.backgroundColor = options.backgroundColor ?? '#FFFFFF';
       this.title = options.title ?? null;
       const preload = webPreferences?.preload ? path.resolve(webPreferences.preload) : null;
-      this.webContents = new WebContents(this, preload, () => this.openPage());
+      this.webContents = new WebContents(
+        this,
+        preload,
+        () => this.openPage(),
+        (webPreferences?.additionalArguments ?? []).map(String),
+      );
       live.set(this.id, this);
       deps.app.emit('browser-window-created', makeEvent(), this);
       deps.app.emit('web-contents-created', makeEvent(), this.webContents);

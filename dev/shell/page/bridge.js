@@ -138,7 +138,7 @@
     contextIsolated: true,
     versions: config.versions,
     env: {},
-    argv: [],
+    argv: (config.argv || []).slice(),
     execPath: '',
     pid: 0,
     cwd: function () {

@@ -1,5 +1,5 @@
 import type { BrowserWindowConstructorOptions } from 'electron';
-import type { DesktopNotificationPayload } from '@orvex/contracts';
+import { OVERLAY_WINDOW_ARGUMENT, type DesktopNotificationPayload } from '@orvex/contracts';
 import { bringWindowForward, type ForegroundWindow } from '../auth/windowFocus';
 import { sendPush, type PushTarget } from '../ipc/channels';
 import {
@@ -143,6 +143,12 @@ export class NotificationOverlayManager {
     win?.destroy();
   }
 
+  /** Whether a request's sender is the overlay window's page. */
+  isOverlayContents(contents: unknown): boolean {
+    const win = live(this.window);
+    return win !== null && contents != null && win.webContents === contents;
+  }
+
   /** Whether the overlay window exists (for the lifecycle and tests). */
   hasWindow(): boolean {
     return live(this.window) !== null;
@@ -171,7 +177,7 @@ export class NotificationOverlayManager {
       roundedCorners: false,
       alwaysOnTop: true,
       show: false,
-      webPreferences: secureWebPreferences(preloadPath),
+      webPreferences: secureWebPreferences(preloadPath, [OVERLAY_WINDOW_ARGUMENT]),
     });
     this.window = win;
     win.setMenuBarVisibility(false);
