@@ -117,7 +117,13 @@ function fakeMain(state: { minimized?: boolean; focused?: boolean } = {}) {
   return { win, calls, navigations };
 }
 
-function setup(options: { dev?: string; main?: ReturnType<typeof fakeMain> | null } = {}) {
+function setup(
+  options: {
+    dev?: string;
+    main?: ReturnType<typeof fakeMain> | null;
+    schedule?: (run: () => void) => void;
+  } = {},
+) {
   const overlays: FakeOverlay[] = [];
   let main = options.main === undefined ? fakeMain() : options.main;
   const created: ReturnType<typeof fakeMain>[] = [];
@@ -139,6 +145,8 @@ function setup(options: { dev?: string; main?: ReturnType<typeof fakeMain> | nul
       return overlay.window;
     },
     screen: { getPrimaryDisplay: () => ({ workArea: WORK_AREA }) },
+    // Most cases look at one card at a time: its work is done at once.
+    schedule: options.schedule ?? ((run) => run()),
   });
   return { manager, overlays, created, main: () => main };
 }
@@ -239,6 +247,37 @@ describe('NotificationOverlayManager', () => {
       ['d', 'Title d'],
       ['b', 'Again'],
     ]);
+  });
+
+  it('takes a burst of cards with one push, one resize and one flash once the burst is over', () => {
+    const queued: (() => void)[] = [];
+    const main = fakeMain({ focused: false });
+    const t = setup({ main, schedule: (run) => queued.push(run) });
+    t.manager.show(card('first'));
+    queued.splice(0).forEach((run) => run());
+    t.manager.markReady();
+    const overlay = t.overlays[0]!;
+    const pushesBefore = overlay.pushes.length;
+    const callsBefore = overlay.calls.length;
+
+    for (let i = 0; i < 5_000; i++) t.manager.show(card(`n-${i}`));
+    expect(queued).toHaveLength(1);
+    expect(overlay.pushes).toHaveLength(pushesBefore);
+    queued.splice(0).forEach((run) => run());
+
+    expect(overlay.pushes.slice(pushesBefore).map((p) => p.map((c) => c.id))).toEqual([['n-4997', 'n-4998', 'n-4999']]);
+    expect(overlay.calls.slice(callsBefore)).toEqual(['alwaysOnTop:true:screen-saver']);
+    expect(overlay.bounds.height).toBe(356);
+    expect(main.calls.filter((c) => c === 'flash:true')).toHaveLength(2);
+    expect(t.overlays).toHaveLength(1);
+
+    // A dismissal in between is pushed at once; the pending burst then adds nothing stale.
+    t.manager.show(card('late'));
+    t.manager.dismiss('late');
+    const afterDismiss = overlay.pushes.length;
+    queued.splice(0).forEach((run) => run());
+    expect(overlay.pushes).toHaveLength(afterDismiss);
+    expect(overlay.pushes.at(-1)!.map((c) => c.id)).toEqual(['n-4998', 'n-4999']);
   });
 
   it('holds cards until the page is ready, then answers and pushes them', () => {

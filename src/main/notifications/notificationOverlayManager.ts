@@ -60,6 +60,11 @@ export interface NotificationOverlayOptions {
   ensureMainWindow: () => OverlayMainWindow;
   createWindow: (options: BrowserWindowConstructorOptions) => OverlayWindow;
   screen: OverlayScreen;
+  /**
+   * Runs the push and window work of the cards shown so far, once the current burst of requests
+   * has been taken (default: `setImmediate`). A thousand cards in a row cost one push.
+   */
+  schedule?: (run: () => void) => void;
 }
 
 /** The overlay window's place: bottom right of the primary work area, tall enough for `count` cards. */
@@ -90,20 +95,41 @@ export class NotificationOverlayManager {
   private window: OverlayWindow | null = null;
   private ready = false;
   private cards: DesktopNotificationPayload[] = [];
+  private flushScheduled = false;
+  private syncDue = false;
+  private flashDue = false;
+  private readonly schedule: (run: () => void) => void;
 
-  constructor(private readonly options: NotificationOverlayOptions) {}
+  constructor(private readonly options: NotificationOverlayOptions) {
+    this.schedule = options.schedule ?? ((run) => void setImmediate(run));
+  }
 
   computeBounds(count: number): Rectangle {
     return computeBounds(count, this.options.screen.getPrimaryDisplay().workArea);
   }
 
-  /** Adds a card, or replaces the one with its id; the newest is last, the oldest beyond three are dropped. */
+  /**
+   * Adds a card, or replaces the one with its id; the newest is last, the oldest beyond three are
+   * dropped. The page and the window hear of it once the burst it belongs to has been taken.
+   */
   show(card: DesktopNotificationPayload): void {
     this.cards = [...this.cards.filter((c) => c.id !== card.id), card].slice(-MAX_CARDS);
-    const main = live(this.options.getMainWindow());
-    if (main && !main.isFocused()) tryFlash(main, true);
     this.ensureWindow();
-    if (this.ready) this.syncAndDisplay();
+    this.syncDue = true;
+    this.flashDue = true;
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    this.schedule(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    if (this.flashDue) {
+      this.flashDue = false;
+      const main = live(this.options.getMainWindow());
+      if (main && !main.isFocused()) tryFlash(main, true);
+    }
+    if (this.syncDue && this.ready) this.syncAndDisplay();
   }
 
   /** The overlay page listens: it gets the waiting cards as the answer and as a push. */
@@ -138,6 +164,8 @@ export class NotificationOverlayManager {
   destroy(): void {
     this.cards = [];
     this.ready = false;
+    this.syncDue = false;
+    this.flashDue = false;
     const win = live(this.window);
     this.window = null;
     win?.destroy();
@@ -201,6 +229,7 @@ export class NotificationOverlayManager {
   }
 
   private syncAndDisplay(): void {
+    this.syncDue = false;
     const win = live(this.window);
     if (!win) return;
     sendPush(win, 'NOTIFICATION_OVERLAY_PUSH', [...this.cards]);
