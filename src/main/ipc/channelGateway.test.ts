@@ -341,7 +341,14 @@ describe('core handlers through the gateway', () => {
   });
 
   it('detects Steam with the overrides of the settings', async () => {
-    const existing = new Set(['Q:\\Steam', 'R:\\GMod']);
+    // A Steam installation and a game folder, as they are on disk; the library file is unreadable.
+    const existing = new Set([
+      'Q:\\Steam',
+      'Q:\\Steam\\steam.exe',
+      'Q:\\Steam\\steamapps',
+      'R:\\GMod',
+      'R:\\GMod\\garrysmod',
+    ]);
     const { invoke, settingsStore } = setup({ pathExists: (target) => existing.has(target) });
     expect(await invoke(IPC_CHANNELS.STEAM_DETECT)).toMatchObject({ steamFound: false, detectionSource: 'not-found' });
     settingsStore.updateSettings({ steamPathOverride: 'Q:\\Steam', gmodPathOverride: 'R:\\GMod' });
