@@ -19,6 +19,8 @@ export const BINDINGS = {
   navigate: '__orvexShellNavigate',
 } as const;
 export const DELIVER = '__orvexShellDeliver';
+/** Where the page's worker constructors ask the session filter about a file: script (https: passes page policies). */
+export const FILE_REQUEST_VERDICT_URL = 'https://orvex-shell.invalid/__file-request';
 const SET_FOCUS = '__orvexShellSetFocus';
 
 /**
@@ -181,6 +183,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
     const config = {
       bindings: BINDINGS,
       deliver: DELIVER,
+      fileRequestVerdictUrl: FILE_REQUEST_VERDICT_URL,
       platform: process.platform,
       arch: process.arch,
       versions: { ...process.versions },
@@ -379,6 +382,10 @@ export function createBrowserWindowClass(deps: WindowDeps) {
         frame = null;
       }
       const page = this.page!;
+      if (url.startsWith(`${FILE_REQUEST_VERDICT_URL}?`)) {
+        await this.answerFileRequestVerdict(route, url, frame);
+        return;
+      }
       const mainNavigation = request.isNavigationRequest() && frame === page.mainFrame();
       if (mainNavigation && !request.redirectedFrom() && !this.consumeExpected(url) && !this.willNavigate(url, frame)) {
         await route.abort('aborted').catch(() => undefined);
@@ -485,6 +492,28 @@ export function createBrowserWindowClass(deps: WindowDeps) {
           console.log(`[shell] request ${url} failed: ${(error as Error).message.split('\n')[0]}`);
         await route.abort('failed').catch(() => undefined);
       }
+    }
+
+    /** The session filter's verdict on a worker script at a file: address, for the page's constructors. */
+    private async answerFileRequestVerdict(route: Route, url: string, frame: Frame | null): Promise<void> {
+      const target = new URL(url).searchParams.get('url') ?? '';
+      const before = /^file:/i.test(target)
+        ? await session.webRequest.beforeRequestVerdict({
+            id: 0,
+            url: target,
+            method: 'GET',
+            webContentsId: this.id,
+            webContents: this as unknown as Electron.WebContents,
+            frame: frameMain(frame) as unknown as Electron.WebFrameMain | null,
+            resourceType: 'script',
+            referrer: frame?.url() ?? '',
+            timestamp: Date.now(),
+            uploadData: [],
+          } as Electron.OnBeforeRequestListenerDetails)
+        : { cancel: true };
+      await route
+        .fulfill({ status: 200, contentType: 'text/plain', body: before.cancel ? 'cancel' : 'allow' })
+        .catch(() => undefined);
     }
 
     private expect(url: string): void {
