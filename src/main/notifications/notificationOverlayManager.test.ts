@@ -1,6 +1,6 @@
 import type { BrowserWindow, BrowserWindowConstructorOptions } from 'electron';
 import { describe, expect, it } from 'vitest';
-import { IPC_CHANNELS, type DesktopNotificationPayload } from '@orvex/contracts';
+import { IPC_CHANNELS, OVERLAY_WINDOW_ARGUMENT, type DesktopNotificationPayload } from '@orvex/contracts';
 import {
   computeBounds,
   NotificationOverlayManager,
@@ -357,6 +357,20 @@ describe('NotificationOverlayManager', () => {
     expect(t.created).toHaveLength(1);
     expect(t.created[0]!.navigations).toHaveLength(1);
     expect(t.created[0]!.calls).toEqual(['show', 'focus', 'flash:false', 'show', 'focus', 'flash:false']);
+  });
+
+  it("tells an overlay window's page from any other, also once the window has been replaced", () => {
+    const t = setup();
+    t.manager.show(card('a'));
+    const first = t.overlays[0]!.window.webContents;
+    expect(t.manager.isOverlayContents(first)).toBe(true);
+    expect(t.manager.isOverlayContents(t.main()!.win.webContents)).toBe(false);
+    expect(t.manager.isOverlayContents(undefined)).toBe(false);
+    t.manager.destroy();
+    t.manager.show(card('b'));
+    expect(t.manager.isOverlayContents(t.overlays[1]!.window.webContents)).toBe(true);
+    expect(t.manager.isOverlayContents(first)).toBe(true);
+    expect(t.overlays[1]!.options.webPreferences?.additionalArguments).toEqual([OVERLAY_WINDOW_ARGUMENT]);
   });
 
   it('starts over after destroy or a closed window: a new window that waits for its ready report', () => {

@@ -95,6 +95,8 @@ export class NotificationOverlayManager {
   private window: OverlayWindow | null = null;
   private ready = false;
   private cards: DesktopNotificationPayload[] = [];
+  /** The page of every overlay window made so far: one being replaced or closed stays an overlay. */
+  private readonly overlayPages = new WeakSet<object>();
   private flushScheduled = false;
   private syncDue = false;
   private flashDue = false;
@@ -171,10 +173,9 @@ export class NotificationOverlayManager {
     win?.destroy();
   }
 
-  /** Whether a request's sender is the overlay window's page. */
+  /** Whether a request's sender is the page of an overlay window. */
   isOverlayContents(contents: unknown): boolean {
-    const win = live(this.window);
-    return win !== null && contents != null && win.webContents === contents;
+    return typeof contents === 'object' && contents !== null && this.overlayPages.has(contents);
   }
 
   /** Whether the overlay window exists (for the lifecycle and tests). */
@@ -208,6 +209,7 @@ export class NotificationOverlayManager {
       webPreferences: secureWebPreferences(preloadPath, [OVERLAY_WINDOW_ARGUMENT]),
     });
     this.window = win;
+    this.overlayPages.add(win.webContents);
     win.setMenuBarVisibility(false);
     win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
     win.setAlwaysOnTop(true, OVERLAY_LEVEL);
