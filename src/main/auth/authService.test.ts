@@ -338,6 +338,34 @@ describe('sign-in', () => {
     expect(t.callbacks()).toMatchObject([{ ok: false }, { ok: true }]);
   });
 
+  it('closes the real loopback listener when the pending sign-in times out', async () => {
+    const clock = manualTimers();
+    const t = setup();
+    const auth = new AuthService({
+      apiBaseUrl: API,
+      protocol: 'orvexapp',
+      isPreview: false,
+      tokenStore: t.tokenStore,
+      http: t.backend.http,
+      openExternal: async (url) => {
+        t.opened.push(url);
+      },
+      getMainWindow: () => t.window.win,
+      timers: clock.timers,
+    });
+    await auth.startLogin();
+    const callback = new URL(t.signInPage().searchParams.get('redirect_uri')!);
+    expect(callback.hostname).toBe('127.0.0.1');
+    const open = await fetch(`${callback.origin}/elsewhere`);
+    expect(open.status).toBe(404);
+    await open.text();
+
+    clock.advance(SIGN_IN_TIMEOUT_MS);
+    expect(t.callbacks()).toEqual([{ ok: false, errorCode: 'AUTH_EXCHANGE_FAILED' }]);
+    await expect(fetch(`${callback.origin}/callback?code=late-code-0123456789&state=x`)).rejects.toThrow();
+    expect(t.backend.calls).toEqual([]);
+  });
+
   it('returns through the deep link when no listener can open', async () => {
     const t = setup({ listenerFails: true });
     t.backend.reply('/api/v1/auth/exchange', { status: 200, body: tokenAnswer(2) });
