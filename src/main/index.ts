@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { app, BrowserWindow, Menu, safeStorage, screen, session, shell, type Tray } from 'electron';
-import { isLoopbackHttpUrl } from '@orvex/contracts';
+import { isLoopbackHttpUrl, OVERLAY_WINDOW_REQUESTS, type IpcRequestKey } from '@orvex/contracts';
 import { AuthService } from './auth/authService';
 import { ConfigError, getDevRendererUrl, readHostConfig, RENDERER_FOLDER_NAME, type HostConfig } from './config';
 import { extractDeepLink, PendingDeepLink } from './deepLink';
@@ -45,7 +45,12 @@ const hostDir = __dirname;
 const rendererDir = path.join(hostDir, '..', RENDERER_FOLDER_NAME);
 const preloadPath = path.join(hostDir, '..', 'preload', 'index.js');
 const iconPath = getIconPath({ isPackaged: app.isPackaged, resourcesPath: process.resourcesPath, hostDir });
-const gatewayOptions: GatewayOptions = { getDevRendererUrl: () => getDevRendererUrl(), rendererDir };
+const overlayChannels: ReadonlySet<IpcRequestKey> = new Set(OVERLAY_WINDOW_REQUESTS);
+const gatewayOptions: GatewayOptions = {
+  getDevRendererUrl: () => getDevRendererUrl(),
+  rendererDir,
+  channelsFor: (event) => (state.overlayManager?.isOverlayContents(event.sender) ? overlayChannels : null),
+};
 
 const state = {
   mainWindow: null as BrowserWindow | null,

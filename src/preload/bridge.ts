@@ -42,11 +42,22 @@ type PushesOf<G extends BridgeGroup> = {
 /** The object published to pages as `orvex`: one group per host area, one operation per channel. */
 export type Bridge = { readonly [G in BridgeGroup]: Readonly<RequestsOf<G> & PushesOf<G>> };
 
-/** Builds the bridge from the channel table. It validates nothing: the host does. */
-export function createBridge(transport: BridgeTransport): Bridge {
-  const groups = Object.fromEntries(BRIDGE_GROUPS.map((group) => [group, {} as Record<string, unknown>]));
+/** Which operations a bridge holds; without one, every operation of the channel table. */
+export interface BridgeSurface {
+  requests: readonly IpcRequestKey[];
+  pushes: readonly IpcPushKey[];
+}
 
-  for (const key of Object.keys(IPC_REQUESTS) as IpcRequestKey[]) {
+/**
+ * Builds the bridge from the channel table. It validates nothing: the host does. A bridge with a
+ * surface holds only those operations; its groups stay, so a page can still ask which exist.
+ */
+export function createBridge(transport: BridgeTransport, surface?: BridgeSurface): Bridge {
+  const groups = Object.fromEntries(BRIDGE_GROUPS.map((group) => [group, {} as Record<string, unknown>]));
+  const requests = surface?.requests ?? (Object.keys(IPC_REQUESTS) as IpcRequestKey[]);
+  const pushes = surface?.pushes ?? (Object.keys(IPC_PUSHES) as IpcPushKey[]);
+
+  for (const key of requests) {
     const { channel, group, method } = IPC_REQUESTS[key];
     groups[group]![method] =
       key === 'APP_OPEN_EXTERNAL'
@@ -54,7 +65,7 @@ export function createBridge(transport: BridgeTransport): Bridge {
         : (...args: unknown[]) => transport.invoke(channel, ...args.slice(0, 1));
   }
 
-  for (const key of Object.keys(IPC_PUSHES) as IpcPushKey[]) {
+  for (const key of pushes) {
     const { channel, group, method } = IPC_PUSHES[key];
     groups[group]![method] = (callback: (message: unknown) => void): Unsubscribe => {
       // A listener of its own per subscription, so unsubscribing removes exactly this callback.

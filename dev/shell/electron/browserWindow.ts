@@ -19,6 +19,8 @@ export const BINDINGS = {
   navigate: '__orvexShellNavigate',
 } as const;
 export const DELIVER = '__orvexShellDeliver';
+/** Where the page's worker constructors ask the session filter about a file: script (https: passes page policies). */
+export const FILE_REQUEST_VERDICT_URL = 'https://orvex-shell.invalid/__file-request';
 const SET_FOCUS = '__orvexShellSetFocus';
 
 /**
@@ -168,7 +170,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
   const bridgeSource = (): string => fs.readFileSync(BRIDGE_SOURCE_PATH, 'utf8').trim().replace(/;$/, '');
 
   /** The init script: the bridge environment, then the host's preload bundle inside it. */
-  const initScript = (preload: string | null): string => {
+  const initScript = (preload: string | null, argv: readonly string[]): string => {
     let body: string;
     if (!preload) body = '';
     else {
@@ -181,10 +183,13 @@ export function createBrowserWindowClass(deps: WindowDeps) {
     const config = {
       bindings: BINDINGS,
       deliver: DELIVER,
+      fileRequestVerdictUrl: FILE_REQUEST_VERDICT_URL,
       platform: process.platform,
       arch: process.arch,
       versions: { ...process.versions },
       preloadPath: preload ?? '',
+      // Electron appends webPreferences.additionalArguments to the page process's argv.
+      argv,
     };
     return `${bridgeSource()}(${JSON.stringify(config)}, function (require, module, exports, process, global) {\n${body}\n});`;
   };
@@ -207,6 +212,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       readonly owner: BrowserWindow,
       readonly preload: string | null,
       openPage: () => Promise<Page>,
+      readonly additionalArguments: readonly string[] = [],
     ) {
       super();
       this.pageReady = openPage().then(
@@ -267,7 +273,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
         if (this.willNavigate(url, source.frame)) void this.navigate(url);
       });
       await page.addInitScript(FOCUS_SCRIPT);
-      await page.addInitScript(initScript(this.preload));
+      await page.addInitScript(initScript(this.preload, this.additionalArguments));
       await page.route('**/*', (route) => this.route(route));
       page.on('popup', (popup) => {
         // A new window that slipped past the page's own hooks (a form with a target, say).
@@ -376,6 +382,10 @@ export function createBrowserWindowClass(deps: WindowDeps) {
         frame = null;
       }
       const page = this.page!;
+      if (url.startsWith(`${FILE_REQUEST_VERDICT_URL}?`)) {
+        await this.answerFileRequestVerdict(route, url, frame);
+        return;
+      }
       const mainNavigation = request.isNavigationRequest() && frame === page.mainFrame();
       if (mainNavigation && !request.redirectedFrom() && !this.consumeExpected(url) && !this.willNavigate(url, frame)) {
         await route.abort('aborted').catch(() => undefined);
@@ -482,6 +492,28 @@ export function createBrowserWindowClass(deps: WindowDeps) {
           console.log(`[shell] request ${url} failed: ${(error as Error).message.split('\n')[0]}`);
         await route.abort('failed').catch(() => undefined);
       }
+    }
+
+    /** The session filter's verdict on a worker script at a file: address, for the page's constructors. */
+    private async answerFileRequestVerdict(route: Route, url: string, frame: Frame | null): Promise<void> {
+      const target = new URL(url).searchParams.get('url') ?? '';
+      const before = /^file:/i.test(target)
+        ? await session.webRequest.beforeRequestVerdict({
+            id: 0,
+            url: target,
+            method: 'GET',
+            webContentsId: this.id,
+            webContents: this as unknown as Electron.WebContents,
+            frame: frameMain(frame) as unknown as Electron.WebFrameMain | null,
+            resourceType: 'script',
+            referrer: frame?.url() ?? '',
+            timestamp: Date.now(),
+            uploadData: [],
+          } as Electron.OnBeforeRequestListenerDetails)
+        : { cancel: true };
+      await route
+        .fulfill({ status: 200, contentType: 'text/plain', body: before.cancel ? 'cancel' : 'allow' })
+        .catch(() => undefined);
     }
 
     private expect(url: string): void {
@@ -731,7 +763,12 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       this.backgroundColor = options.backgroundColor ?? '#FFFFFF';
       this.title = options.title ?? null;
       const preload = webPreferences?.preload ? path.resolve(webPreferences.preload) : null;
-      this.webContents = new WebContents(this, preload, () => this.openPage());
+      this.webContents = new WebContents(
+        this,
+        preload,
+        () => this.openPage(),
+        (webPreferences?.additionalArguments ?? []).map(String),
+      );
       live.set(this.id, this);
       deps.app.emit('browser-window-created', makeEvent(), this);
       deps.app.emit('web-contents-created', makeEvent(), this.webContents);

@@ -1,4 +1,4 @@
-/* global window, location */
+/* global window, location, XMLHttpRequest */
 /* eslint-disable @typescript-eslint/no-unused-expressions -- the file is one function expression, sent as text */
 // Runs in every window's page before its own scripts: plays Electron's sandboxed preload environment.
 // Kept as plain JavaScript because it is sent to the page as text, untouched by any compiler.
@@ -138,7 +138,7 @@
     contextIsolated: true,
     versions: config.versions,
     env: {},
-    argv: [],
+    argv: (config.argv || []).slice(),
     execPath: '',
     pid: 0,
     cwd: function () {
@@ -181,6 +181,38 @@
     );
     return null;
   };
+  // Worker scripts at file: addresses: Chromium lets no interception see them, while Electron's
+  // session request filter does. The constructor asks the filter first, synchronously, through a
+  // request the stand-in answers itself; a refused script is reported as a refused load.
+  var askFileRequest = function (url) {
+    try {
+      var xhr = new XMLHttpRequest();
+      xhr.open('GET', config.fileRequestVerdictUrl + '?url=' + encodeURIComponent(url), false);
+      xhr.send();
+      return xhr.responseText === 'allow';
+    } catch (error) {
+      console.error('[shell] the session request filter could not be asked about ' + url + ': ' + error);
+      return false;
+    }
+  };
+  ['Worker', 'SharedWorker'].forEach(function (kind) {
+    var Real = window[kind];
+    if (typeof Real !== 'function') return;
+    var Gated = function (url) {
+      if (!new.target) throw new TypeError("Failed to construct '" + kind + "': Please use the 'new' operator");
+      var address = resolve(url);
+      if (/^file:/i.test(address) && !askFileRequest(address)) {
+        throw new DOMException(
+          "Failed to construct '" + kind + "': the script at '" + address + "' was refused by the session",
+          'SecurityError',
+        );
+      }
+      return Reflect.construct(Real, arguments, new.target === Gated ? Real : new.target);
+    };
+    Gated.prototype = Real.prototype;
+    Object.defineProperty(window, kind, { value: Gated, writable: true, configurable: true, enumerable: false });
+  });
+
   var onClick = function (event) {
     var el = event.target && event.target.closest ? event.target.closest('a[href], area[href]') : null;
     if (!el) return;

@@ -32,6 +32,7 @@ import {
   type NotificationCategorySwitches,
 } from './core/enums';
 import { ALLOWED_STEAM_URLS, type IPC_REQUESTS, type IpcRequestKey, type IpcResultMap } from './core/ipc';
+import { isNetworkOrDevicePath, NETWORK_PATH_OVERRIDE_MESSAGE } from './core/settings';
 import { NotificationCategorySchema, UserProfileSchema } from './users';
 
 // ---------------------------------------------------------------------------------------------
@@ -89,6 +90,11 @@ const categorySwitchesShape = Object.fromEntries(
 ) as { [K in NotificationCategory]: z.ZodDefault<z.ZodBoolean> };
 
 const pathOverride = () => boundedText(undefined, SETTINGS_PATH_MAX_LENGTH).nullable();
+// A new override must name a local folder; one already stored is still read (detection skips it).
+const localPathOverride = () =>
+  boundedText(undefined, SETTINGS_PATH_MAX_LENGTH)
+    .refine((text) => !isNetworkOrDevicePath(text), { message: NETWORK_PATH_OVERRIDE_MESSAGE })
+    .nullable();
 const mutedUserIds = () => z.array(boundedText(1, MUTED_USER_ID_MAX_LENGTH)).max(MUTED_USER_IDS_MAX);
 
 /** The launcher's local settings; an empty record validates to the defaults. */
@@ -120,8 +126,8 @@ export const UserSettingsPatchSchema = z.object({
   launchAtStartup: z.boolean().optional(),
   closeToTray: z.boolean().optional(),
   minimizeOnLaunch: z.boolean().optional(),
-  steamPathOverride: pathOverride().optional(),
-  gmodPathOverride: pathOverride().optional(),
+  steamPathOverride: localPathOverride().optional(),
+  gmodPathOverride: localPathOverride().optional(),
   notificationCategories: z.object(categorySwitchesPatchShape).optional(),
   notificationSound: z.boolean().optional(),
   mutedUserIds: mutedUserIds().optional(),

@@ -4,9 +4,16 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC_CHANNELS, type AuthCallbackEvent, type UserProfile } from '@orvex/contracts';
 import { SESSION_FILE, SecureTokenStore, type SecretStorage } from '../store/secureTokenStore';
-import { AuthService, type AuthMainWindow, type HttpClient } from './authService';
+import {
+  AuthService,
+  SIGN_IN_PAGE_REOPEN_MS,
+  SIGN_IN_TIMEOUT_MS,
+  type AuthMainWindow,
+  type HttpClient,
+} from './authService';
 import { answerLoopbackRequest, type LoopbackListener, type LoopbackListenerFactory } from './loopbackListener';
 import { computeCodeChallenge, generatePkce } from './pkce';
+import type { Timers } from './timers';
 
 const API = 'http://api.test';
 const NOW = Date.parse('2026-01-01T12:00:00.000Z');
@@ -113,6 +120,31 @@ function fakeListeners(fail = false) {
   return { open, opened };
 }
 
+/** Timers a test fires by hand: `fire()` runs those due within `ms` from now. */
+function manualTimers() {
+  let clock = 0;
+  let seq = 0;
+  const pending = new Map<number, { at: number; callback: () => void }>();
+  const timers: Timers = {
+    setTimeout: (callback, ms) => {
+      pending.set(++seq, { at: clock + ms, callback });
+      return seq;
+    },
+    clearTimeout: (handle) => {
+      pending.delete(handle as number);
+    },
+  };
+  const advance = (ms: number) => {
+    clock += ms;
+    for (const [id, timer] of [...pending]) {
+      if (timer.at > clock) continue;
+      pending.delete(id);
+      timer.callback();
+    }
+  };
+  return { timers, advance, pending: () => pending.size };
+}
+
 let dir: string;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvex-auth-'));
@@ -121,7 +153,15 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function setup(options: { preview?: boolean; listenerFails?: boolean; available?: boolean; now?: () => number } = {}) {
+function setup(
+  options: {
+    preview?: boolean;
+    listenerFails?: boolean;
+    available?: boolean;
+    now?: () => number;
+    timers?: Timers;
+  } = {},
+) {
   const backend = fakeBackend();
   const window = fakeWindow();
   const listeners = fakeListeners(options.listenerFails);
@@ -139,6 +179,7 @@ function setup(options: { preview?: boolean; listenerFails?: boolean; available?
     getMainWindow: () => window.win,
     openListener: listeners.open,
     now: options.now ?? (() => NOW),
+    timers: options.timers ?? manualTimers().timers,
   });
   const signInPage = (i = opened.length - 1) => new URL(opened[i]!);
   const callbacks = () =>
@@ -249,19 +290,80 @@ describe('sign-in', () => {
     expect(t.callbacks()).toMatchObject([{ ok: true }]);
   });
 
-  it('closes the first listener when sign-in starts again; the first state is then ignored', async () => {
-    const t = setup();
-    await t.auth.startLogin();
-    const first = t.signInPage(0).searchParams.get('state')!;
-    await t.auth.startLogin();
-    const second = t.signInPage(1);
-    expect(t.listeners.opened.map((l) => l.closed)).toEqual([true, false]);
-    expect(second.searchParams.get('redirect_uri')).toBe('http://127.0.0.1:40001/callback');
-    expect(second.searchParams.get('state')).not.toBe(first);
+  it('reuses a pending sign-in: a burst of starts opens one page, and a later start opens that page again', async () => {
+    let now = NOW;
+    const t = setup({ now: () => now });
+    t.backend.reply('/api/v1/auth/exchange', { status: 200, body: tokenAnswer(1) });
+    const answers = await Promise.all(Array.from({ length: 50 }, () => t.auth.startLogin()));
+    expect(answers).toEqual(Array(50).fill({ started: true }));
+    expect(await t.auth.startLogin()).toEqual({ started: true });
+    expect(t.opened).toHaveLength(1);
+    expect(t.listeners.opened).toHaveLength(1);
 
-    await t.auth.handleAuthCallbackParams('the-code-0123456789', first);
+    // The player closed the tab and asks again: the same page, the same flow, the same listener.
+    now += SIGN_IN_PAGE_REOPEN_MS;
+    await t.auth.startLogin();
+    expect(t.opened).toEqual([t.opened[0], t.opened[0]]);
+    expect(t.listeners.opened.map((l) => l.closed)).toEqual([false]);
+
+    t.listeners.opened[0]!.deliver('the-code-0123456789', t.signInPage(0).searchParams.get('state')!);
+    await vi.waitFor(() => expect(t.callbacks()).toMatchObject([{ ok: true }]));
+    // Completed: the next start is a new sign-in.
+    await t.auth.startLogin();
+    expect(t.opened).toHaveLength(3);
+    expect(t.signInPage(2).searchParams.get('state')).not.toBe(t.signInPage(0).searchParams.get('state'));
+  });
+
+  it('ends a sign-in that never comes back with the failure event, and closes its listener', async () => {
+    const clock = manualTimers();
+    const t = setup({ timers: clock.timers });
+    t.backend.reply('/api/v1/auth/exchange', { status: 200, body: tokenAnswer(1) });
+    await t.auth.startLogin();
+    const state = t.signInPage().searchParams.get('state')!;
+    clock.advance(SIGN_IN_TIMEOUT_MS - 1);
+    expect(t.callbacks()).toEqual([]);
+    clock.advance(1);
+    expect(t.callbacks()).toEqual([{ ok: false, errorCode: 'AUTH_EXCHANGE_FAILED' }]);
+    expect(t.listeners.opened[0]!.closed).toBe(true);
+    expect(t.auth.getPendingRedirectUri()).toBeNull();
+    // A late return of that flow finds nothing to complete.
+    await t.auth.handleAuthCallbackParams('the-code-0123456789', state);
     expect(t.backend.calls).toEqual([]);
-    expect(t.auth.getPendingRedirectUri()).toBe('http://127.0.0.1:40001/callback');
+
+    // A completed sign-in leaves no time-out behind.
+    await t.auth.startLogin();
+    await t.auth.handleAuthCallbackParams('the-code-0123456789', t.signInPage().searchParams.get('state')!);
+    expect(clock.pending()).toBe(0);
+    clock.advance(SIGN_IN_TIMEOUT_MS);
+    expect(t.callbacks()).toMatchObject([{ ok: false }, { ok: true }]);
+  });
+
+  it('closes the real loopback listener when the pending sign-in times out', async () => {
+    const clock = manualTimers();
+    const t = setup();
+    const auth = new AuthService({
+      apiBaseUrl: API,
+      protocol: 'orvexapp',
+      isPreview: false,
+      tokenStore: t.tokenStore,
+      http: t.backend.http,
+      openExternal: async (url) => {
+        t.opened.push(url);
+      },
+      getMainWindow: () => t.window.win,
+      timers: clock.timers,
+    });
+    await auth.startLogin();
+    const callback = new URL(t.signInPage().searchParams.get('redirect_uri')!);
+    expect(callback.hostname).toBe('127.0.0.1');
+    const open = await fetch(`${callback.origin}/elsewhere`);
+    expect(open.status).toBe(404);
+    await open.text();
+
+    clock.advance(SIGN_IN_TIMEOUT_MS);
+    expect(t.callbacks()).toEqual([{ ok: false, errorCode: 'AUTH_EXCHANGE_FAILED' }]);
+    await expect(fetch(`${callback.origin}/callback?code=late-code-0123456789&state=x`)).rejects.toThrow();
+    expect(t.backend.calls).toEqual([]);
   });
 
   it('returns through the deep link when no listener can open', async () => {

@@ -13,13 +13,14 @@ import {
 } from '@orvex/contracts';
 import { sendPush, type PushTarget } from '../ipc/channels';
 import {
-  openLoopbackListener,
+  createLoopbackListenerFactory,
   CALLBACK_PATH,
   LOOPBACK_HOST,
   type LoopbackListener,
   type LoopbackListenerFactory,
 } from './loopbackListener';
 import { defaultRandomSource, generatePkce, type RandomSource } from './pkce';
+import { systemTimers, type Timers } from './timers';
 import { bringWindowForward, type ForegroundWindow } from './windowFocus';
 
 /** The part of `fetch` the sign-in logic uses; the global `fetch` fits. */
@@ -58,6 +59,8 @@ export interface AuthServiceDeps {
   getMainWindow: () => AuthMainWindow | null | undefined;
   openListener?: LoopbackListenerFactory;
   now?: () => number;
+  /** The pending sign-in's time-out; also the default listener's connection deadlines. */
+  timers?: Timers;
   random?: RandomSource;
   /** A backend call that takes longer counts as unreachable. */
   requestTimeoutMs?: number;
@@ -68,6 +71,11 @@ interface PendingAuthFlow {
   verifier: string;
   redirectUri: string;
   listener: LoopbackListener | null;
+  /** The sign-in page of this flow, opened again when asked after a while. */
+  signInUrl: string;
+  /** When the sign-in page was last handed to the browser. */
+  openedAt: number;
+  expiry: unknown;
 }
 
 /** Less than this before expiry, the stored access token is refreshed rather than handed out. */
@@ -75,6 +83,13 @@ export const SESSION_REFRESH_MARGIN_MS = 60_000;
 /** Shortest code and state a deep link may carry. */
 export const DEEP_LINK_PARAM_MIN_LENGTH = 16;
 const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+/** A sign-in that has not come back by then has ended: its listener closes and the page is told. */
+export const SIGN_IN_TIMEOUT_MS = 10 * 60_000;
+/**
+ * A start while a sign-in is pending reuses it; its page is handed to the browser again only when
+ * the last time is this long ago (the player may have closed the tab), so a burst opens one tab.
+ */
+export const SIGN_IN_PAGE_REOPEN_MS = 10_000;
 
 const SERVER_ID_PATTERN = new RegExp(`^[A-Za-z0-9_-]{1,${SERVER_ROUTE_ID_MAX_LENGTH}}$`);
 
@@ -90,23 +105,42 @@ export class AuthService {
   private pending: PendingAuthFlow | null = null;
   private sessionUser: UserProfile | null = null;
   private refreshInFlight: Promise<SessionState> | null = null;
+  private startInFlight: Promise<AuthStartLoginResult> | null = null;
   /** Bumped whenever the stored session is replaced or ended, so a late refresh cannot undo that. */
   private sessionGeneration = 0;
   private readonly openListener: LoopbackListenerFactory;
   private readonly now: () => number;
   private readonly random: RandomSource;
   private readonly timeoutMs: number;
+  private readonly timers: Timers;
 
   constructor(private readonly deps: AuthServiceDeps) {
-    this.openListener = deps.openListener ?? openLoopbackListener;
+    this.timers = deps.timers ?? systemTimers;
+    this.openListener = deps.openListener ?? createLoopbackListenerFactory({ timers: this.timers });
     this.now = deps.now ?? Date.now;
     this.random = deps.random ?? defaultRandomSource;
     this.timeoutMs = deps.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   }
 
+  /** Starts a sign-in, or reuses the one that is pending (or starting) rather than open another. */
   async startLogin(): Promise<AuthStartLoginResult> {
     if (this.deps.isPreview) return { started: false, reason: 'preview-mode' };
-    this.cancelPendingFlow();
+    if (this.startInFlight) return this.startInFlight;
+    const flow = this.pending;
+    if (flow) {
+      if (this.now() - flow.openedAt < SIGN_IN_PAGE_REOPEN_MS) return { started: true };
+      flow.openedAt = this.now();
+      // The same flow: a tab still open from before completes it as well.
+      await this.deps.openExternal(flow.signInUrl);
+      return { started: true };
+    }
+    this.startInFlight = this.beginFlow().finally(() => {
+      this.startInFlight = null;
+    });
+    return this.startInFlight;
+  }
+
+  private async beginFlow(): Promise<AuthStartLoginResult> {
     const { state, verifier, challenge } = generatePkce(this.random);
 
     let listener: LoopbackListener | null = null;
@@ -117,23 +151,39 @@ export class AuthService {
     } catch {
       listener = null;
     }
-    // Another start may have begun while this one waited for its listener; the newest one wins.
     this.cancelPendingFlow();
     const redirectUri = listener
       ? `http://${LOOPBACK_HOST}:${listener.port}${CALLBACK_PATH}`
       : deepLinks.auth(this.deps.protocol);
-    this.pending = { state, verifier, redirectUri, listener };
-
     const query = new URLSearchParams({ state, code_challenge: challenge, redirect_uri: redirectUri });
-    const flow = this.pending;
+    const signInUrl = `${this.apiUrl('/api/v1/auth/steam')}?${query.toString()}`;
+    const flow: PendingAuthFlow = {
+      state,
+      verifier,
+      redirectUri,
+      listener,
+      signInUrl,
+      openedAt: this.now(),
+      expiry: null,
+    };
+    flow.expiry = this.timers.setTimeout(() => this.expire(flow), SIGN_IN_TIMEOUT_MS);
+    this.pending = flow;
+
     try {
-      await this.deps.openExternal(`${this.apiUrl('/api/v1/auth/steam')}?${query.toString()}`);
+      await this.deps.openExternal(signInUrl);
     } catch (error) {
       // Without a browser page no callback can come: do not leave the listener open.
       if (this.pending === flow) this.cancelPendingFlow();
       throw error;
     }
     return { started: true };
+  }
+
+  /** The pending sign-in has waited too long: it ends as a failed one. */
+  private expire(flow: PendingAuthFlow): void {
+    if (this.pending !== flow) return;
+    this.cancelPendingFlow();
+    sendPush(this.deps.getMainWindow(), 'AUTH_CALLBACK_RECEIVED', { ok: false, errorCode: 'AUTH_EXCHANGE_FAILED' });
   }
 
   /** Whether a sign-in waits for its return, and where the browser is sent back. */
@@ -143,16 +193,18 @@ export class AuthService {
 
   /** Closes a waiting listener and drops its flow; called on quit. */
   cancelPendingFlow(): void {
-    this.pending?.listener?.close();
+    const flow = this.pending;
     this.pending = null;
+    if (!flow) return;
+    this.timers.clearTimeout(flow.expiry);
+    flow.listener?.close();
   }
 
   /** Completes a sign-in; the outcome goes to the main page as a push. */
   async handleAuthCallbackParams(code: string, state: string): Promise<void> {
     const flow = this.pending;
     if (!flow || flow.state !== state) return;
-    this.pending = null;
-    flow.listener?.close();
+    this.cancelPendingFlow();
 
     let event: AuthCallbackEvent;
     try {

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { systemTimers, type Timers } from './timers';
 
 export const LOOPBACK_HOST = '127.0.0.1';
 export const CALLBACK_PATH = '/callback';
@@ -79,15 +80,51 @@ export function answerLoopbackRequest(
   }
 }
 
-/** The real listener: node:http on 127.0.0.1, on a port the operating system picks. */
-export const openLoopbackListener: LoopbackListenerFactory = (onCallback) =>
+/** A browser sends its request at once; a connection still without one after this is cut. */
+export const REQUEST_HEADER_TIMEOUT_MS = 5_000;
+/** Connections open at once; a browser needs one or two, the rest are refused until some end. */
+export const MAX_LISTENER_CONNECTIONS = 8;
+
+export interface LoopbackListenerOptions {
+  /** Time a connection has from opening to the end of its request's headers. */
+  headerTimeoutMs?: number;
+  maxConnections?: number;
+  timers?: Timers;
+}
+
+/**
+ * The real listener: node:http on 127.0.0.1, on a port the operating system picks. Anything on the
+ * machine may connect to it while a sign-in waits, so idle and slow connections are cut after a
+ * few seconds and only a few are taken at once.
+ */
+export function createLoopbackListenerFactory({
+  headerTimeoutMs = REQUEST_HEADER_TIMEOUT_MS,
+  maxConnections = MAX_LISTENER_CONNECTIONS,
+  timers = systemTimers,
+}: LoopbackListenerOptions = {}): LoopbackListenerFactory {
+  return (onCallback) => openListener(onCallback, headerTimeoutMs, maxConnections, timers);
+}
+
+const openListener = (
+  onCallback: CallbackReceiver,
+  headerTimeoutMs: number,
+  maxConnections: number,
+  timers: Timers,
+): Promise<LoopbackListener> =>
   new Promise<LoopbackListener>((resolve, reject) => {
     // Sockets whose response is being written; every other one is cut when the listener closes,
     // including connections that never finish a request.
     const answering = new Set<Socket>();
     const sockets = new Set<Socket>();
+    const deadlines = new Map<Socket, unknown>();
+    const clearDeadline = (socket: Socket) => {
+      if (!deadlines.has(socket)) return;
+      timers.clearTimeout(deadlines.get(socket));
+      deadlines.delete(socket);
+    };
     const server = http.createServer((req, res) => {
       const socket = req.socket;
+      clearDeadline(socket);
       answering.add(socket);
       res.once('close', () => answering.delete(socket));
       const answer = answerLoopbackRequest(req.url, req.socket.remoteAddress);
@@ -96,9 +133,22 @@ export const openLoopbackListener: LoopbackListenerFactory = (onCallback) =>
       res.end(answer.body);
       if (answer.callback) onCallback(answer.callback.code, answer.callback.state);
     });
+    // Beyond this, node:http destroys a new connection at once.
+    server.maxConnections = maxConnections;
     server.on('connection', (socket) => {
       sockets.add(socket);
-      socket.once('close', () => sockets.delete(socket));
+      // A deadline for the whole header, not an idle time-out: one byte a second would renew that.
+      deadlines.set(
+        socket,
+        timers.setTimeout(() => {
+          deadlines.delete(socket);
+          if (!answering.has(socket)) socket.destroy();
+        }, headerTimeoutMs),
+      );
+      socket.once('close', () => {
+        sockets.delete(socket);
+        clearDeadline(socket);
+      });
     });
     let closed = false;
     const close = () => {
@@ -106,6 +156,7 @@ export const openLoopbackListener: LoopbackListenerFactory = (onCallback) =>
       closed = true;
       server.close();
       for (const socket of sockets) if (!answering.has(socket)) socket.destroy();
+      for (const socket of [...deadlines.keys()]) clearDeadline(socket);
     };
     server.once('error', (error) => {
       close();
@@ -121,3 +172,5 @@ export const openLoopbackListener: LoopbackListenerFactory = (onCallback) =>
       resolve({ port: (address as AddressInfo).port, close });
     });
   });
+
+export const openLoopbackListener: LoopbackListenerFactory = createLoopbackListenerFactory();

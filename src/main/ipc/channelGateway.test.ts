@@ -28,10 +28,19 @@ function channelRegistry() {
       listeners.set(channel, listener);
     },
   };
-  const invoke = async (channel: string, payload?: unknown, url = trustedPage) => {
+  const invoke = async (
+    channel: string,
+    payload?: unknown,
+    url = trustedPage,
+    frame: { parent?: unknown } = { parent: null },
+    sender: object = {},
+  ) => {
     const listener = listeners.get(channel);
     if (!listener) throw new Error(`No handler registered for '${channel}'`);
-    const event = { senderFrame: { url }, sender: { getURL: () => url } } as unknown as ChannelEvent;
+    const event = {
+      senderFrame: { url, ...frame },
+      sender: Object.assign(sender, { getURL: () => url }),
+    } as unknown as ChannelEvent;
     return listener(event, payload);
   };
   return { ipc, invoke, channels: () => [...listeners.keys()] };
@@ -96,6 +105,83 @@ describe('handle', () => {
     await invoke(IPC_CHANNELS.SETTINGS_SET, undefined);
     await invoke(IPC_CHANNELS.WINDOW_IS_MAXIMIZED, { anything: true });
     expect(received).toEqual([{ host: 'a.example', port: 27015 }, {}, undefined]);
+  });
+
+  it('refuses a request from a frame inside the page, even one of its own folder', async () => {
+    const { ipc, invoke } = channelRegistry();
+    const ran = vi.fn(() => new SettingsStore(dataDir).getSettings());
+    registerHandlers({ SETTINGS_GET: ran }, options, ipc);
+    const top = { url: trustedPage, parent: null };
+    await expect(
+      invoke(IPC_CHANNELS.SETTINGS_GET, undefined, `file://${rendererDir}/frame.html`, { parent: top }),
+    ).rejects.toThrow(`Untrusted IPC sender frame: file://${rendererDir}/frame.html`);
+    expect(ran).not.toHaveBeenCalled();
+    await expect(invoke(IPC_CHANNELS.SETTINGS_GET)).resolves.toMatchObject({ language: 'ru' });
+  });
+
+  it('refuses an oversized payload before validating it, on every kind of channel', async () => {
+    const { ipc, invoke } = channelRegistry();
+    const ran = vi.fn();
+    registerHandlers(
+      {
+        SETTINGS_SET: (patch) => {
+          ran(patch);
+          return new SettingsStore(dataDir).getSettings();
+        },
+        NOTIFICATION_SHOW: rawPayloadHandler<'NOTIFICATION_SHOW'>((payload) => {
+          ran(payload);
+          return { shown: false };
+        }),
+        WINDOW_MINIMIZE: (payload) => ran(payload),
+      },
+      options,
+      ipc,
+    );
+    const huge = 'x'.repeat(20 * 1024 * 1024);
+    const deep = { mutedUserIds: Array.from({ length: 20_000 }, (_, i) => `u-${i}`) };
+    const cases: [string, unknown][] = [
+      [IPC_CHANNELS.SETTINGS_SET, { language: huge }],
+      [IPC_CHANNELS.SETTINGS_SET, deep],
+      [IPC_CHANNELS.NOTIFICATION_SHOW, { id: 'n', body: huge }],
+      [IPC_CHANNELS.WINDOW_MINIMIZE, huge],
+    ];
+    for (const [channel, payload] of cases) {
+      await expect(invoke(channel, payload), channel).rejects.toThrow('IPC payload too large');
+    }
+    expect(ran).not.toHaveBeenCalled();
+    // The largest real payload still passes: every muted user at full length.
+    const fullPatch = { mutedUserIds: Array.from({ length: 500 }, (_, i) => String(i).padStart(128, 'u')) };
+    await expect(invoke(IPC_CHANNELS.SETTINGS_SET, fullPatch)).resolves.toMatchObject({ language: 'ru' });
+  });
+
+  it("keeps a window to the channels it is given: the overlay's page gets only its own", async () => {
+    const { ipc, invoke } = channelRegistry();
+    const overlayContents = { overlay: true };
+    const answered: string[] = [];
+    registerHandlers(
+      {
+        SETTINGS_GET: () => {
+          answered.push('settings');
+          return new SettingsStore(dataDir).getSettings();
+        },
+        NOTIFICATION_OVERLAY_READY: () => {
+          answered.push('ready');
+          return [];
+        },
+      },
+      {
+        ...options,
+        channelsFor: (event) =>
+          (event.sender as unknown) === overlayContents ? new Set(['NOTIFICATION_OVERLAY_READY'] as const) : null,
+      },
+      ipc,
+    );
+    await expect(invoke(IPC_CHANNELS.SETTINGS_GET, undefined, trustedPage, undefined, overlayContents)).rejects.toThrow(
+      `IPC channel not available to this window: ${IPC_CHANNELS.SETTINGS_GET}`,
+    );
+    await invoke(IPC_CHANNELS.NOTIFICATION_OVERLAY_READY, undefined, trustedPage, undefined, overlayContents);
+    await invoke(IPC_CHANNELS.SETTINGS_GET);
+    expect(answered).toEqual(['ready', 'settings']);
   });
 
   it('lets a raw-payload handler decide before validation, after the sender check', async () => {
@@ -255,7 +341,14 @@ describe('core handlers through the gateway', () => {
   });
 
   it('detects Steam with the overrides of the settings', async () => {
-    const existing = new Set(['Q:\\Steam', 'R:\\GMod']);
+    // A Steam installation and a game folder, as they are on disk; the library file is unreadable.
+    const existing = new Set([
+      'Q:\\Steam',
+      'Q:\\Steam\\steam.exe',
+      'Q:\\Steam\\steamapps',
+      'R:\\GMod',
+      'R:\\GMod\\garrysmod',
+    ]);
     const { invoke, settingsStore } = setup({ pathExists: (target) => existing.has(target) });
     expect(await invoke(IPC_CHANNELS.STEAM_DETECT)).toMatchObject({ steamFound: false, detectionSource: 'not-found' });
     settingsStore.updateSettings({ steamPathOverride: 'Q:\\Steam', gmodPathOverride: 'R:\\GMod' });

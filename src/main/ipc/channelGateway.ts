@@ -2,11 +2,17 @@ import { ipcMain } from 'electron';
 import { IPC_REQUESTS, parseIpcPayload } from '@orvex/contracts';
 import { assertTrustedSender } from '../security/ipcPolicy';
 import type { ChannelEvent, ChannelHandler, ChannelHandlers, RequestKey } from './channels';
+import { isPayloadWithinBound, PAYLOAD_TOO_LARGE_MESSAGE } from './payloadBound';
 
 export interface GatewayOptions {
   /** Read at every request: the development page address may change. */
   getDevRendererUrl: () => string | undefined;
   rendererDir: string;
+  /**
+   * The channels the sending window may use, or null for every channel. The overlay window's page
+   * needs only a few; a window's page that got more than it calls would hand them to any flaw in it.
+   */
+  channelsFor?: (event: ChannelEvent) => ReadonlySet<RequestKey> | null;
 }
 
 /** The part of `ipcMain` the gateway uses; replaceable in tests. */
@@ -15,9 +21,10 @@ export interface IpcMainLike {
 }
 
 /**
- * Registers one request channel: the sender is checked first, then the payload is validated with the
- * channel's record (throwing form), then the handler runs. A raised error fails the request and the
- * page receives its message.
+ * Registers one request channel: the sender is checked first (its page, its frame and what its
+ * window may use), then the payload's size, then the payload is validated with the channel's record
+ * (throwing form), then the handler runs. A raised error fails the request and the page receives
+ * its message.
  */
 export function handle<K extends RequestKey>(
   key: K,
@@ -27,6 +34,11 @@ export function handle<K extends RequestKey>(
 ): void {
   ipc.handle(IPC_REQUESTS[key].channel, async (event, payload) => {
     assertTrustedSender(event, options.getDevRendererUrl(), options.rendererDir);
+    const allowed = options.channelsFor?.(event);
+    if (allowed && !allowed.has(key))
+      throw new Error(`IPC channel not available to this window: ${IPC_REQUESTS[key].channel}`);
+    // Before validation, which would walk (and trim) every text of a huge payload.
+    if (!isPayloadWithinBound(payload)) throw new Error(PAYLOAD_TOO_LARGE_MESSAGE);
     if (typeof handler !== 'function') return handler.run(payload, event);
     return handler(parseIpcPayload(key, payload), event);
   });

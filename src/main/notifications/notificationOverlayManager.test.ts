@@ -1,6 +1,6 @@
 import type { BrowserWindow, BrowserWindowConstructorOptions } from 'electron';
 import { describe, expect, it } from 'vitest';
-import { IPC_CHANNELS, type DesktopNotificationPayload } from '@orvex/contracts';
+import { IPC_CHANNELS, OVERLAY_WINDOW_ARGUMENT, type DesktopNotificationPayload } from '@orvex/contracts';
 import {
   computeBounds,
   NotificationOverlayManager,
@@ -117,7 +117,13 @@ function fakeMain(state: { minimized?: boolean; focused?: boolean } = {}) {
   return { win, calls, navigations };
 }
 
-function setup(options: { dev?: string; main?: ReturnType<typeof fakeMain> | null } = {}) {
+function setup(
+  options: {
+    dev?: string;
+    main?: ReturnType<typeof fakeMain> | null;
+    schedule?: (run: () => void) => void;
+  } = {},
+) {
   const overlays: FakeOverlay[] = [];
   let main = options.main === undefined ? fakeMain() : options.main;
   const created: ReturnType<typeof fakeMain>[] = [];
@@ -139,6 +145,8 @@ function setup(options: { dev?: string; main?: ReturnType<typeof fakeMain> | nul
       return overlay.window;
     },
     screen: { getPrimaryDisplay: () => ({ workArea: WORK_AREA }) },
+    // Most cases look at one card at a time: its work is done at once.
+    schedule: options.schedule ?? ((run) => run()),
   });
   return { manager, overlays, created, main: () => main };
 }
@@ -241,6 +249,37 @@ describe('NotificationOverlayManager', () => {
     ]);
   });
 
+  it('takes a burst of cards with one push, one resize and one flash once the burst is over', () => {
+    const queued: (() => void)[] = [];
+    const main = fakeMain({ focused: false });
+    const t = setup({ main, schedule: (run) => queued.push(run) });
+    t.manager.show(card('first'));
+    queued.splice(0).forEach((run) => run());
+    t.manager.markReady();
+    const overlay = t.overlays[0]!;
+    const pushesBefore = overlay.pushes.length;
+    const callsBefore = overlay.calls.length;
+
+    for (let i = 0; i < 5_000; i++) t.manager.show(card(`n-${i}`));
+    expect(queued).toHaveLength(1);
+    expect(overlay.pushes).toHaveLength(pushesBefore);
+    queued.splice(0).forEach((run) => run());
+
+    expect(overlay.pushes.slice(pushesBefore).map((p) => p.map((c) => c.id))).toEqual([['n-4997', 'n-4998', 'n-4999']]);
+    expect(overlay.calls.slice(callsBefore)).toEqual(['alwaysOnTop:true:screen-saver']);
+    expect(overlay.bounds.height).toBe(356);
+    expect(main.calls.filter((c) => c === 'flash:true')).toHaveLength(2);
+    expect(t.overlays).toHaveLength(1);
+
+    // A dismissal in between is pushed at once; the pending burst then adds nothing stale.
+    t.manager.show(card('late'));
+    t.manager.dismiss('late');
+    const afterDismiss = overlay.pushes.length;
+    queued.splice(0).forEach((run) => run());
+    expect(overlay.pushes).toHaveLength(afterDismiss);
+    expect(overlay.pushes.at(-1)!.map((c) => c.id)).toEqual(['n-4998', 'n-4999']);
+  });
+
   it('holds cards until the page is ready, then answers and pushes them', () => {
     const t = setup();
     t.manager.show(card('a'));
@@ -318,6 +357,20 @@ describe('NotificationOverlayManager', () => {
     expect(t.created).toHaveLength(1);
     expect(t.created[0]!.navigations).toHaveLength(1);
     expect(t.created[0]!.calls).toEqual(['show', 'focus', 'flash:false', 'show', 'focus', 'flash:false']);
+  });
+
+  it("tells an overlay window's page from any other, also once the window has been replaced", () => {
+    const t = setup();
+    t.manager.show(card('a'));
+    const first = t.overlays[0]!.window.webContents;
+    expect(t.manager.isOverlayContents(first)).toBe(true);
+    expect(t.manager.isOverlayContents(t.main()!.win.webContents)).toBe(false);
+    expect(t.manager.isOverlayContents(undefined)).toBe(false);
+    t.manager.destroy();
+    t.manager.show(card('b'));
+    expect(t.manager.isOverlayContents(t.overlays[1]!.window.webContents)).toBe(true);
+    expect(t.manager.isOverlayContents(first)).toBe(true);
+    expect(t.overlays[1]!.options.webPreferences?.additionalArguments).toEqual([OVERLAY_WINDOW_ARGUMENT]);
   });
 
   it('starts over after destroy or a closed window: a new window that waits for its ready report', () => {

@@ -1,5 +1,5 @@
 import type { BrowserWindowConstructorOptions } from 'electron';
-import type { DesktopNotificationPayload } from '@orvex/contracts';
+import { OVERLAY_WINDOW_ARGUMENT, type DesktopNotificationPayload } from '@orvex/contracts';
 import { bringWindowForward, type ForegroundWindow } from '../auth/windowFocus';
 import { sendPush, type PushTarget } from '../ipc/channels';
 import {
@@ -60,6 +60,11 @@ export interface NotificationOverlayOptions {
   ensureMainWindow: () => OverlayMainWindow;
   createWindow: (options: BrowserWindowConstructorOptions) => OverlayWindow;
   screen: OverlayScreen;
+  /**
+   * Runs the push and window work of the cards shown so far, once the current burst of requests
+   * has been taken (default: `setImmediate`). A thousand cards in a row cost one push.
+   */
+  schedule?: (run: () => void) => void;
 }
 
 /** The overlay window's place: bottom right of the primary work area, tall enough for `count` cards. */
@@ -90,20 +95,43 @@ export class NotificationOverlayManager {
   private window: OverlayWindow | null = null;
   private ready = false;
   private cards: DesktopNotificationPayload[] = [];
+  /** The page of every overlay window made so far: one being replaced or closed stays an overlay. */
+  private readonly overlayPages = new WeakSet<object>();
+  private flushScheduled = false;
+  private syncDue = false;
+  private flashDue = false;
+  private readonly schedule: (run: () => void) => void;
 
-  constructor(private readonly options: NotificationOverlayOptions) {}
+  constructor(private readonly options: NotificationOverlayOptions) {
+    this.schedule = options.schedule ?? ((run) => void setImmediate(run));
+  }
 
   computeBounds(count: number): Rectangle {
     return computeBounds(count, this.options.screen.getPrimaryDisplay().workArea);
   }
 
-  /** Adds a card, or replaces the one with its id; the newest is last, the oldest beyond three are dropped. */
+  /**
+   * Adds a card, or replaces the one with its id; the newest is last, the oldest beyond three are
+   * dropped. The page and the window hear of it once the burst it belongs to has been taken.
+   */
   show(card: DesktopNotificationPayload): void {
     this.cards = [...this.cards.filter((c) => c.id !== card.id), card].slice(-MAX_CARDS);
-    const main = live(this.options.getMainWindow());
-    if (main && !main.isFocused()) tryFlash(main, true);
     this.ensureWindow();
-    if (this.ready) this.syncAndDisplay();
+    this.syncDue = true;
+    this.flashDue = true;
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    this.schedule(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    if (this.flashDue) {
+      this.flashDue = false;
+      const main = live(this.options.getMainWindow());
+      if (main && !main.isFocused()) tryFlash(main, true);
+    }
+    if (this.syncDue && this.ready) this.syncAndDisplay();
   }
 
   /** The overlay page listens: it gets the waiting cards as the answer and as a push. */
@@ -138,9 +166,16 @@ export class NotificationOverlayManager {
   destroy(): void {
     this.cards = [];
     this.ready = false;
+    this.syncDue = false;
+    this.flashDue = false;
     const win = live(this.window);
     this.window = null;
     win?.destroy();
+  }
+
+  /** Whether a request's sender is the page of an overlay window. */
+  isOverlayContents(contents: unknown): boolean {
+    return typeof contents === 'object' && contents !== null && this.overlayPages.has(contents);
   }
 
   /** Whether the overlay window exists (for the lifecycle and tests). */
@@ -171,9 +206,10 @@ export class NotificationOverlayManager {
       roundedCorners: false,
       alwaysOnTop: true,
       show: false,
-      webPreferences: secureWebPreferences(preloadPath),
+      webPreferences: secureWebPreferences(preloadPath, [OVERLAY_WINDOW_ARGUMENT]),
     });
     this.window = win;
+    this.overlayPages.add(win.webContents);
     win.setMenuBarVisibility(false);
     win.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
     win.setAlwaysOnTop(true, OVERLAY_LEVEL);
@@ -195,6 +231,7 @@ export class NotificationOverlayManager {
   }
 
   private syncAndDisplay(): void {
+    this.syncDue = false;
     const win = live(this.window);
     if (!win) return;
     sendPush(win, 'NOTIFICATION_OVERLAY_PUSH', [...this.cards]);

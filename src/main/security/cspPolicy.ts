@@ -30,6 +30,8 @@ export function buildCspPolicy(
     "base-uri 'self'",
     "frame-ancestors 'none'",
     "form-action 'none'",
+    // The page starts no workers; on a file: page 'self' would let one run from any folder.
+    "worker-src 'none'",
   ];
   return (metaTag ? directives.filter((d) => !d.startsWith('frame-ancestors')) : directives).join('; ');
 }

@@ -151,13 +151,13 @@ describe('buildCspPolicy', () => {
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
         "img-src 'self' https: http://localhost:* http://127.0.0.1:* data: blob:; font-src 'self' data:; " +
         "connect-src 'self' http://localhost:* http://127.0.0.1:* ws://localhost:* ws://127.0.0.1:* https: wss:; " +
-        "object-src 'none'; base-uri 'self'; frame-ancestors 'none'; form-action 'none'",
+        "object-src 'none'; base-uri 'self'; frame-ancestors 'none'; form-action 'none'; worker-src 'none'",
     );
   });
 
   it('allows inline scripts only with a development server', () => {
     const directives = buildCspPolicy('http://localhost:5173').split('; ');
-    expect(directives).toHaveLength(10);
+    expect(directives).toHaveLength(11);
     expect(directives[1]).toBe("script-src 'self' 'unsafe-inline'");
     expect(buildCspPolicy('')).toBe(buildCspPolicy(null));
   });
@@ -165,7 +165,8 @@ describe('buildCspPolicy', () => {
   it("leaves frame-ancestors out of the page's own meta tag, which ignores it", () => {
     expect(buildCspPolicy(null)).toContain("frame-ancestors 'none'");
     expect(buildCspPolicy(null, { metaTag: true })).not.toContain('frame-ancestors');
-    expect(buildCspPolicy(null, { metaTag: true }).split('; ')).toHaveLength(9);
+    expect(buildCspPolicy(null, { metaTag: true }).split('; ')).toHaveLength(10);
+    expect(buildCspPolicy(null, { metaTag: true })).toContain("worker-src 'none'");
   });
 
   it.each([

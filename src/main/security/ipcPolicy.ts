@@ -88,11 +88,15 @@ export function isAllowedExternalUrl(text: unknown): boolean {
 
 /** The part of a channel request that tells who sent it. */
 export interface SenderInfo {
-  senderFrame?: { url: string } | null;
+  senderFrame?: { url: string; parent?: unknown } | null;
   sender: { getURL(): string };
 }
 
-/** Refuses a request whose sending frame (or, when unknown, page) is not the launcher's own page. */
+/**
+ * Refuses a request whose sending frame (or, when unknown, page) is not the launcher's own page, and
+ * one from a frame inside the page: the bridge belongs to the top frame alone, and an embedded
+ * document of the page's own folder is not the page.
+ */
 export function assertTrustedSender(
   event: SenderInfo,
   devRendererUrl: string | null | undefined,
@@ -109,6 +113,13 @@ export function assertTrustedSender(
   if (!isTrustedRendererUrl(url, devRendererUrl, rendererDir, platform)) {
     throw new Error(`Untrusted IPC sender origin: ${url}`);
   }
+  let inSubFrame: boolean;
+  try {
+    inSubFrame = event.senderFrame != null && event.senderFrame.parent != null;
+  } catch {
+    inSubFrame = true;
+  }
+  if (inSubFrame) throw new Error(`Untrusted IPC sender frame: ${url}`);
 }
 
 // The page policy lives apart so the build configuration can load it without the shared records.

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { NETWORK_PATH_OVERRIDE_MESSAGE, UserSettingsPatchSchema } from '@orvex/contracts';
 import {
   buildConnectUri,
   queryWindowsRegistrySteamPath,
@@ -70,6 +71,8 @@ describe('SteamService.detectInstallation on Windows', () => {
   it('uses an existing Steam override, and searches the libraries when the game override is missing', async () => {
     const entries = {
       'G:\\MySteam': null,
+      'G:\\MySteam\\steam.exe': '',
+      'G:\\MySteam\\steamapps': null,
       'G:\\MySteam\\steamapps\\appmanifest_4000.acf': '"AppState" { }',
       'G:\\MySteam\\steamapps\\common\\GarrysMod': null,
     };
@@ -82,7 +85,10 @@ describe('SteamService.detectInstallation on Windows', () => {
   });
 
   it('takes an existing game override without searching; the source stays that of Steam', async () => {
-    const result = await service({ ...base, 'X:\\GMod': null }).detectInstallation(null, 'X:\\GMod');
+    const result = await service({ ...base, 'X:\\GMod': null, 'X:\\GMod\\garrysmod': null }).detectInstallation(
+      null,
+      'X:\\GMod',
+    );
     expect(result).toMatchObject({ detectionSource: 'known-path', gmodFound: true, gmodPath: 'X:\\GMod' });
   });
 
@@ -117,7 +123,8 @@ describe('SteamService.detectInstallation on Windows', () => {
       libraries: [],
       detectionSource: 'not-found',
     });
-    expect(await service({ 'X:\\GMod': null }).detectInstallation(undefined, 'X:\\GMod\\')).toMatchObject({
+    const gmod = { 'X:\\GMod': null, 'X:\\GMod\\garrysmod': null };
+    expect(await service(gmod).detectInstallation(undefined, 'X:\\GMod\\')).toMatchObject({
       steamFound: false,
       gmodPath: 'X:\\GMod\\',
       libraries: [],
@@ -135,11 +142,106 @@ describe('SteamService.detectInstallation on Windows', () => {
   });
 });
 
+describe('folder overrides', () => {
+  const isShare = (p: string) => /^[\\/]{2}|^\\\?/.test(p);
+  const steamAt = (dir: string, sep = '\\') => ({
+    [dir]: null,
+    [`${dir}${sep}steamapps`]: null,
+  });
+  it.each([
+    [
+      'a Steam installation with its client',
+      'win32',
+      'G:\\Steam',
+      { ...steamAt('G:\\Steam'), 'G:\\Steam\\steam.exe': '' },
+      true,
+    ],
+    [
+      'a Steam installation with its library file',
+      'win32',
+      'G:\\Steam',
+      { ...steamAt('G:\\Steam'), 'G:\\Steam\\steamapps\\libraryfolders.vdf': '"libraryfolders" { }' },
+      true,
+    ],
+    ['a folder that merely exists', 'linux', '/etc', { '/etc': null, '/etc/passwd': '' }, false],
+    [
+      'a client without its steamapps folder',
+      'win32',
+      'G:\\Tools',
+      { 'G:\\Tools': null, 'G:\\Tools\\steam.exe': '' },
+      false,
+    ],
+    ['steamapps without the client or the library file', 'win32', 'G:\\Copy', steamAt('G:\\Copy'), false],
+    [
+      'a Linux Steam folder',
+      'linux',
+      '/home/p/.steam/steam',
+      { ...steamAt('/home/p/.steam/steam', '/'), '/home/p/.steam/steam/steam.sh': '' },
+      true,
+    ],
+  ] as const)('a Steam override on %s counts as found: %s', async (_name, platform, override, entries, found) => {
+    const service = new SteamService({
+      platform,
+      readRegistrySteamPath: () => undefined,
+      ...fakeFs(entries, platform),
+    });
+    expect(await service.detectInstallation(override)).toMatchObject({
+      steamFound: found,
+      detectionSource: found ? 'manual-override' : 'not-found',
+    });
+  });
+
+  it('takes a game override only when it holds the game', async () => {
+    const entries = { 'X:\\GMod': null, 'X:\\GMod\\garrysmod': null, 'X:\\Empty': null };
+    const service = new SteamService({ platform: 'win32', readRegistrySteamPath: () => undefined, ...fakeFs(entries) });
+    expect(await service.detectInstallation(null, 'X:\\GMod')).toMatchObject({ gmodFound: true, gmodPath: 'X:\\GMod' });
+    expect(await service.detectInstallation(null, 'X:\\Empty')).toMatchObject({ gmodFound: false, gmodPath: null });
+  });
+
+  it.each([
+    '\\\\fileserver\\share\\Steam',
+    '//fileserver/share/Steam',
+    '\\\\?\\C:\\Steam',
+    '\\\\.\\C:\\Steam',
+    '\\??\\C:\\Steam',
+    '\\/server/share',
+  ])('never looks at the share or device path %s, and a new setting refuses it', async (override) => {
+    const looked: string[] = [];
+    const service = new SteamService({
+      platform: 'win32',
+      readRegistrySteamPath: () => undefined,
+      // Were it looked at, the share would hold everything asked of it.
+      pathExists: (p) => {
+        looked.push(p);
+        return isShare(p);
+      },
+      readTextFile: () => '',
+    });
+    expect(await service.detectInstallation(override, override)).toMatchObject({ steamFound: false, gmodFound: false });
+    expect(looked.filter(isShare)).toEqual([]);
+    const patch = UserSettingsPatchSchema.safeParse({ steamPathOverride: override });
+    expect(patch.success).toBe(false);
+    expect(patch.error?.issues[0]?.message).toBe(NETWORK_PATH_OVERRIDE_MESSAGE);
+    expect(UserSettingsPatchSchema.safeParse({ gmodPathOverride: override }).success).toBe(false);
+  });
+
+  it('still accepts local folders and clearing an override', () => {
+    for (const value of ['C:\\Steam', 'D:/Games/Steam', '/home/p/.steam/steam', 'relative\\Steam', null]) {
+      expect(
+        UserSettingsPatchSchema.safeParse({ steamPathOverride: value, gmodPathOverride: value }).success,
+        String(value),
+      ).toBe(true);
+    }
+  });
+});
+
 describe('SteamService.detectInstallation elsewhere', () => {
   it('has no automatic detection and follows posix path rules for overrides', async () => {
     let registryAsked = false;
     const entries = {
       '/home/p/.steam/steam': null,
+      '/home/p/.steam/steam/steam.sh': '',
+      '/home/p/.steam/steam/steamapps': null,
       '/home/p/.steam/steam/steamapps/appmanifest_4000.acf': gmodManifest,
       '/home/p/.steam/steam/steamapps/common/GarrysMod': null,
       'C:\\Program Files (x86)\\Steam': null,

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { execFile } from 'node:child_process';
 import {
+  isNetworkOrDevicePath,
   parseServerEndpoint,
   SteamLaunchIpcSchema,
   type SteamDetection,
@@ -21,6 +22,10 @@ export const KNOWN_WINDOWS_STEAM_PATHS = [
 export const GMOD_APP_MANIFEST = 'appmanifest_4000.acf';
 export const GMOD_DEFAULT_INSTALL_DIR = 'GarrysMod';
 export const REGISTRY_QUERY_TIMEOUT_MS = 3000;
+/** The Steam client's own program in its folder: on Windows, and the launcher script on Linux. */
+export const STEAM_CLIENT_FILES = ['steam.exe', 'steam.sh'] as const;
+/** Every Garry's Mod installation holds its game folder under this name. */
+export const GMOD_GAME_FOLDER = 'garrysmod';
 const SAFE_PASSWORD = /^[A-Za-z0-9_.-]{1,64}$/;
 
 export interface SteamServiceDeps {
@@ -109,10 +114,28 @@ export class SteamService {
     }
   }
 
+  /**
+   * Whether a folder the user named holds a Steam installation: its "steamapps" folder and the
+   * client's program or the library file. A folder that merely exists tells nothing, and answering
+   * "found" for it would let a page probe the disk.
+   */
+  private async holdsSteam(folder: string): Promise<boolean> {
+    const p = this.paths;
+    if (!(await this.exists(p.join(folder, 'steamapps')))) return false;
+    for (const file of STEAM_CLIENT_FILES) if (await this.exists(p.join(folder, file))) return true;
+    return this.exists(p.join(folder, 'steamapps', 'libraryfolders.vdf'));
+  }
+
+  /** Whether a folder the user named holds Garry's Mod. */
+  private async holdsGmod(folder: string): Promise<boolean> {
+    return this.exists(this.paths.join(folder, GMOD_GAME_FOLDER));
+  }
+
   private async findSteam(
     steamOverride?: string | null,
   ): Promise<{ path: string; source: SteamDetection['detectionSource'] } | undefined> {
-    if (steamOverride && (await this.exists(steamOverride))) {
+    // A share or device path is never looked at: on Windows that alone connects to the server.
+    if (steamOverride && !isNetworkOrDevicePath(steamOverride) && (await this.holdsSteam(steamOverride))) {
       return { path: this.paths.normalize(steamOverride), source: 'manual-override' };
     }
     if (this.platform !== 'win32') return undefined;
@@ -133,7 +156,10 @@ export class SteamService {
 
   async detectInstallation(steamOverride?: string | null, gmodOverride?: string | null): Promise<SteamDetection> {
     const p = this.paths;
-    const gmodOverridePath = gmodOverride && (await this.exists(gmodOverride)) ? p.normalize(gmodOverride) : null;
+    const gmodOverridePath =
+      gmodOverride && !isNetworkOrDevicePath(gmodOverride) && (await this.holdsGmod(gmodOverride))
+        ? p.normalize(gmodOverride)
+        : null;
     const steam = await this.findSteam(steamOverride);
 
     if (!steam) {

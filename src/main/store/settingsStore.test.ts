@@ -30,9 +30,34 @@ describe('SettingsStore settings', () => {
     expect(new SettingsStore(dir).getSettings()).toEqual(defaultUserSettings());
   });
 
-  it('reads a file saved with a UTF-8 byte-order mark instead of resetting it', () => {
-    write(SETTINGS_FILE, '\uFEFF' + JSON.stringify({ language: 'en', closeToTray: false }));
-    expect(new SettingsStore(dir).getSettings()).toMatchObject({ language: 'en', closeToTray: false });
+  const stored = { language: 'en', closeToTray: false, steamPathOverride: 'D:\\Игры\\Steam' };
+  const utf16be = (text: string) => Buffer.from(text, 'utf16le').swap16();
+  it.each([
+    ['UTF-8 with a byte-order mark', Buffer.from('\uFEFF' + JSON.stringify(stored), 'utf8')],
+    ['UTF-16 little endian with its mark', Buffer.from('\uFEFF' + JSON.stringify(stored), 'utf16le')],
+    ['UTF-16 big endian with its mark', utf16be('\uFEFF' + JSON.stringify(stored, null, 2))],
+  ])('reads a file saved as %s instead of resetting it, and writes it back as UTF-8', (_name, bytes) => {
+    fs.writeFileSync(path.join(dir, SETTINGS_FILE), bytes);
+    const store = new SettingsStore(dir);
+    expect(store.getSettings()).toMatchObject(stored);
+    store.updateSettings({ minimizeOnLaunch: true });
+    expect(readJson(SETTINGS_FILE)).toMatchObject({ ...stored, minimizeOnLaunch: true });
+  });
+
+  it('keeps settings in memory, with one clear report, when the settings path is a folder', () => {
+    fs.mkdirSync(path.join(dir, SETTINGS_FILE));
+    const logged: string[] = [];
+    const store = new SettingsStore(dir, { log: (message) => logged.push(message) });
+    expect(store.getSettings()).toEqual(defaultUserSettings());
+    expect(store.updateSettings({ language: 'en' })).toMatchObject({ language: 'en' });
+    expect(store.updateSettings({ closeToTray: false })).toMatchObject({ language: 'en', closeToTray: false });
+    expect(store.getSettings()).toMatchObject({ language: 'en', closeToTray: false });
+    // What a caller does to an answer does not change the settings.
+    store.getSettings().mutedUserIds.push('u-1');
+    expect(store.getSettings().mutedUserIds).toEqual([]);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain(`${path.join(dir, SETTINGS_FILE)} is a folder`);
+    expect(fs.statSync(path.join(dir, SETTINGS_FILE)).isDirectory()).toBe(true);
   });
 
   it('after an invalid file, the next update writes the defaults with the patch applied', () => {

@@ -22,7 +22,31 @@ export type WindowBoundsInput = z.input<typeof WindowBoundsSchema>;
 export interface SettingsStoreOptions {
   newId?: () => string;
   write?: AtomicWriteOptions;
+  /** Where the one report of a settings path that cannot hold a file goes. */
+  log?: (message: string) => void;
 }
+
+/**
+ * The text of a JSON file as editors save it: UTF-8 with or without a byte-order mark, or UTF-16
+ * (little or big endian) with one, as Notepad and PowerShell write "Unicode".
+ */
+export function decodeTextFile(bytes: Buffer): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return bytes.subarray(2).toString('utf16le');
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) {
+    const swapped = Buffer.from(bytes.subarray(2, 2 + ((bytes.length - 2) & ~1)));
+    return swapped.swap16().toString('utf16le');
+  }
+  const text = bytes.toString('utf8');
+  return text.startsWith('\uFEFF') ? text.slice(1) : text;
+}
+
+const isFolder = (target: string): boolean => {
+  try {
+    return fs.statSync(target).isDirectory();
+  } catch {
+    return false;
+  }
+};
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -46,6 +70,12 @@ function overlay(current: Record<string, unknown>, patch: Record<string, unknown
 export class SettingsStore {
   private readonly newId: () => string;
   private readonly writeOptions: AtomicWriteOptions;
+  private readonly log: (message: string) => void;
+  /**
+   * The settings, once their path turned out to be a folder: no write could succeed there, so they
+   * live in memory until the launcher quits instead of failing every change.
+   */
+  private memorySettings: UserSettings | null = null;
 
   constructor(
     private readonly dataDir: string,
@@ -53,6 +83,7 @@ export class SettingsStore {
   ) {
     this.newId = options.newId ?? randomUUID;
     this.writeOptions = options.write ?? {};
+    this.log = options.log ?? console.error;
   }
 
   private file(name: string): string {
@@ -62,8 +93,7 @@ export class SettingsStore {
   /** Parsed JSON of a file, or undefined when it is missing, unreadable or not JSON. */
   private readJson(name: string): unknown {
     try {
-      // Editors on Windows often save UTF-8 with a byte-order mark, which JSON.parse refuses.
-      return JSON.parse(fs.readFileSync(this.file(name), 'utf8').replace(/^\uFEFF/, ''));
+      return JSON.parse(decodeTextFile(fs.readFileSync(this.file(name))));
     } catch {
       return undefined;
     }
@@ -76,12 +106,23 @@ export class SettingsStore {
   }
 
   getSettings(): UserSettings {
+    if (this.memorySettings) return structuredClone(this.memorySettings);
+    const file = this.file(SETTINGS_FILE);
+    if (isFolder(file)) {
+      this.log(`[settings] ${file} is a folder, not a file: settings are kept in memory until the launcher quits`);
+      this.memorySettings = UserSettingsSchema.parse({});
+      return structuredClone(this.memorySettings);
+    }
     return this.readValidated(SETTINGS_FILE, UserSettingsSchema);
   }
 
   /** Applies an already validated patch; a write failure is raised to the caller. */
   updateSettings(patch: UserSettingsPatch): UserSettings {
     const next = UserSettingsSchema.parse(overlay(this.getSettings(), patch));
+    if (this.memorySettings) {
+      this.memorySettings = next;
+      return structuredClone(next);
+    }
     atomicWriteJson(this.file(SETTINGS_FILE), next, this.writeOptions);
     return next;
   }

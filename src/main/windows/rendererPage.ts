@@ -5,10 +5,14 @@ import { pathToFileURL } from 'node:url';
 import type { WebPreferences } from 'electron';
 import { isTrustedRendererUrl } from '../security/ipcPolicy';
 
-/** Options shared by every launcher window: the bridge before the page, nothing of Node in it. */
-export function secureWebPreferences(preloadPath: string): WebPreferences {
+/**
+ * Options shared by every launcher window: the bridge before the page, nothing of Node in it.
+ * `additionalArguments` reach the page process (and so the bridge) as arguments of its own.
+ */
+export function secureWebPreferences(preloadPath: string, additionalArguments?: string[]): WebPreferences {
   return {
     preload: preloadPath,
+    ...(additionalArguments ? { additionalArguments } : {}),
     contextIsolation: true,
     nodeIntegration: false,
     sandbox: true,

@@ -202,12 +202,12 @@ describe('sign-in on the stand-in against the development backend', () => {
     });
   });
 
-  it('ignores a callback with a wrong state, and closes the first listener when sign-in starts again', async () => {
+  it('ignores a callback with a wrong state, and a burst of starts reuses the pending sign-in', async () => {
     const main = await launch(true);
     await dev('DELETE', '/__dev/requests');
     await main.evaluate(() => (window as unknown as TestWindow).orvex.auth.startLogin());
-    const first = (await lastSignInPage()).url;
-    const firstReturn = new URL(first.searchParams.get('redirect_uri')!);
+    const first = await lastSignInPage();
+    const firstReturn = new URL(first.url.searchParams.get('redirect_uri')!);
 
     const wrong = await fetch(`${firstReturn.origin}/callback?code=ac_0123456789abcdef&state=not-the-state`);
     expect(wrong.status).toBe(200);
@@ -216,17 +216,21 @@ describe('sign-in on the stand-in against the development backend', () => {
     expect(await requests('/api/v1/auth/exchange')).toEqual([]);
     expect(await main.evaluate(() => (window as unknown as TestWindow).recorded.callbacks)).toEqual([]);
 
-    await main.evaluate(() => (window as unknown as TestWindow).orvex.auth.startLogin());
-    const second = await lastSignInPage();
-    expect(second.url.searchParams.get('state')).not.toBe(first.searchParams.get('state'));
-    await expect(fetch(`${firstReturn.origin}/callback`)).rejects.toThrow();
+    // A page that asks fifty times opens no more tabs: every start answers with the pending one.
+    const answers = await main.evaluate(() =>
+      Promise.all(Array.from({ length: 50 }, () => (window as unknown as TestWindow).orvex.auth.startLogin())),
+    );
+    expect(answers).toEqual(Array(50).fill({ started: true }));
+    expect((await host!.openedExternal()).filter((u) => u.includes('/api/v1/auth/steam'))).toEqual([first.url.href]);
 
-    await second.page.click(`button[data-user-id="${PLAYER}"]`);
+    await first.page.click(`button[data-user-id="${PLAYER}"]`);
     await main.waitForFunction(() => (window as unknown as TestWindow).recorded.callbacks.length > 0);
     expect(await main.evaluate(() => (window as unknown as TestWindow).recorded.callbacks)).toMatchObject([
       { ok: true, user: { id: PLAYER } },
     ]);
     expect(await requests('/api/v1/auth/exchange')).toHaveLength(1);
+    // Completed, the flow's listener is gone.
+    await expect(fetch(`${firstReturn.origin}/callback`)).rejects.toThrow();
   });
 
   it('opens a server page from a server deep link', async () => {

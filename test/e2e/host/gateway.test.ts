@@ -24,6 +24,7 @@ const CSP = (scriptSources: string) =>
     "base-uri 'self'",
     "frame-ancestors 'none'",
     "form-action 'none'",
+    "worker-src 'none'",
   ].join('; ');
 
 describe('channel gateway and page policy of the packaged page', () => {

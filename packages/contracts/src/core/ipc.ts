@@ -126,6 +126,22 @@ export const IPC_PUSHES = {
 export type IpcRequestKey = keyof typeof IPC_REQUESTS;
 export type IpcPushKey = keyof typeof IPC_PUSHES;
 
+/**
+ * What the notification overlay window may use: its page draws the cards and reads app info, and
+ * nothing more. Its bridge holds only these operations and the host refuses every other channel
+ * from that window.
+ */
+export const OVERLAY_WINDOW_REQUESTS = [
+  'NOTIFICATION_OVERLAY_READY',
+  'NOTIFICATION_OVERLAY_CLICK',
+  'NOTIFICATION_OVERLAY_DISMISS',
+  'APP_GET_INFO',
+] as const satisfies readonly IpcRequestKey[];
+export const OVERLAY_WINDOW_PUSHES = ['NOTIFICATION_OVERLAY_PUSH'] as const satisfies readonly IpcPushKey[];
+
+/** The argument the host gives the overlay window's page process, so its bridge takes the overlay's surface. */
+export const OVERLAY_WINDOW_ARGUMENT = '--orvex-window=notification-overlay';
+
 export type AuthStartLoginResult = { started: true } | { started: false; reason: 'preview-mode' };
 export type AuthLogoutResult = { loggedOut: true };
 export type OpenExternalResult = { opened: true };

@@ -27,3 +27,16 @@ export function defaultUserSettings(): UserSettings {
     telemetryOptIn: false,
   };
 }
+
+/**
+ * Whether a folder path names a network share or a device rather than a local folder: "\\server\share",
+ * "//server/share", "\\?\..." and "\\.\..." (any two separators at the start), or "\??\...". Looking
+ * at one would make Windows connect to the server (and hand it the user's credentials).
+ */
+export function isNetworkOrDevicePath(text: string): boolean {
+  const trimmed = text.trim();
+  return /^[\\/]{2}/.test(trimmed) || /^\\\?\?\\/.test(trimmed);
+}
+
+export const NETWORK_PATH_OVERRIDE_MESSAGE =
+  'A folder override must be a local folder: network shares and device paths are not allowed';
