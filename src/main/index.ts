@@ -4,9 +4,9 @@ import { app, BrowserWindow, Menu, safeStorage, screen, session, shell, type Tra
 import { isLoopbackHttpUrl, OVERLAY_WINDOW_REQUESTS, type IpcRequestKey } from '@orvex/contracts';
 import { AuthService } from './auth/authService';
 import { ConfigError, getDevRendererUrl, readHostConfig, RENDERER_FOLDER_NAME, type HostConfig } from './config';
-import { extractDeepLink, PendingDeepLink } from './deepLink';
+import { createDeepLinkDispatcher, extractDeepLink, PendingDeepLink } from './deepLink';
 import { registerIpcHandlers, type GatewayOptions } from './ipc/channelGateway';
-import type { ChannelHandlers } from './ipc/channels';
+import { sendPush, type ChannelHandlers } from './ipc/channels';
 import { collectAppInfo, createAppHandlers } from './ipc/handlers/app';
 import { createAuthHandlers } from './ipc/handlers/auth';
 import { createNotificationHandlers } from './ipc/handlers/notifications';
@@ -25,7 +25,8 @@ import { createTrayIcon } from './tray';
 import { loadElectronUpdaterFacility } from './updater/electronUpdaterFacility';
 import { UpdaterService } from './updater/updaterService';
 import { getIconPath } from './windows/iconPath';
-import { bringToFront, createMainWindow } from './windows/mainWindow';
+import { createMainWindow } from './windows/mainWindow';
+import { bringWindowForward } from './windows/windowFocus';
 
 // The composition root: configuration, process-wide state, and the services created in lifecycle order.
 
@@ -62,6 +63,7 @@ const state = {
   updaterService: null as UpdaterService | null,
   overlayManager: null as NotificationOverlayManager | null,
   authService: null as AuthService | null,
+  dispatchDeepLink: null as ((link: string) => void) | null,
 };
 const pendingDeepLink = new PendingDeepLink();
 
@@ -69,9 +71,9 @@ function getMainWindow(): BrowserWindow | null {
   return state.mainWindow && !state.mainWindow.isDestroyed() ? state.mainWindow : null;
 }
 
-/** Acts on a link of the launcher's scheme; one that arrives before the sign-in logic exists waits. */
+/** Acts on a link of the launcher's scheme; one that arrives before the services exist waits. */
 function processDeepLink(link: string): void {
-  if (state.authService) state.authService.processDeepLink(link);
+  if (state.dispatchDeepLink) state.dispatchDeepLink(link);
   else pendingDeepLink.set(link);
 }
 
@@ -128,7 +130,7 @@ function createTray(): void {
     language: state.settingsStore!.getSettings().language,
     onShow: () => {
       const win = getMainWindow();
-      if (win) bringToFront(win);
+      if (win) bringWindowForward(win);
       else createWindow();
     },
     onQuit: () => {
@@ -137,7 +139,7 @@ function createTray(): void {
     },
     onDoubleClick: () => {
       const win = getMainWindow();
-      if (win) bringToFront(win);
+      if (win) bringWindowForward(win);
     },
   });
 }
@@ -190,6 +192,7 @@ async function onReady(): Promise<void> {
     isSignedBuild: config.isSignedBuild,
     feedUrl: config.updateFeedUrl || null,
     getMainWindow,
+    push: sendPush,
     beforeInstall: () => {
       state.isQuitting = true;
       state.overlayManager?.destroy();
@@ -204,8 +207,9 @@ async function onReady(): Promise<void> {
     ensureMainWindow: () => getMainWindow() ?? createWindow(),
     createWindow: (options) => new BrowserWindow(options),
     screen,
+    push: sendPush,
   });
-  state.authService = new AuthService({
+  const authService = new AuthService({
     apiBaseUrl: config.apiBaseUrl,
     protocol: config.protocol,
     isPreview: config.isPreview,
@@ -213,6 +217,14 @@ async function onReady(): Promise<void> {
     http: (url, init) => fetch(url, init),
     openExternal: (url) => shell.openExternal(url),
     getMainWindow,
+    push: sendPush,
+  });
+  state.authService = authService;
+  state.dispatchDeepLink = createDeepLinkDispatcher({
+    protocol: config.protocol,
+    completeSignIn: (code, callbackState) => void authService.handleAuthCallbackParams(code, callbackState),
+    getMainWindow,
+    push: sendPush,
   });
 
   // A link on this process's own command line wins over one that "open-url" stored.
@@ -247,7 +259,7 @@ function start(): void {
     const link = extractDeepLink(argv, config.protocol);
     if (link) processDeepLink(link);
     const win = getMainWindow();
-    if (win) bringToFront(win);
+    if (win) bringWindowForward(win);
   });
 
   app.on('open-url', (event, url) => {
