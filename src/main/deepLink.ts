@@ -28,10 +28,6 @@ export class PendingDeepLink {
     this.link = undefined;
     return link;
   }
-
-  peek(): string | undefined {
-    return this.link;
-  }
 }
 
 export type DeepLinkMainWindow = PushTarget & ForegroundWindow;

@@ -25,8 +25,6 @@ import { useRealtimeChannel } from './realtime/useRealtimeChannel';
 import { NAV_PATHS, activeRouteOf, navEntries } from './routeTable';
 import { UpdateNotices } from './updates/UpdateNotices';
 
-export type { MessagesNavigationState } from './controller/useHostPushes';
-
 /**
  * The root of the main page: restores the session, routes between screens, feeds the frame and
  * answers its events, and mounts the dialogs beside the frame.
@@ -84,18 +82,7 @@ export function LauncherController(): ReactElement {
   const account = sidebar?.account ?? user;
   const friends: readonly Friend[] = sidebar?.friends ?? [];
 
-  const runtime = useMemo<LauncherRuntime>(
-    () => ({
-      isPreview,
-      appVersion,
-      currentPathRef: history.currentPathRef,
-      recentNotificationKeys,
-      handleConnectServer,
-      handleRefreshServers,
-      isRefreshing,
-    }),
-    [isPreview, appVersion, history.currentPathRef, handleConnectServer, handleRefreshServers, isRefreshing],
-  );
+  const runtime = useMemo<LauncherRuntime>(() => ({ handleConnectServer }), [handleConnectServer]);
 
   return (
     <LauncherRuntimeContext.Provider value={runtime}>
