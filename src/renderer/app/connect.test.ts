@@ -3,7 +3,7 @@ import type { ServerSummary, SteamLaunchResult } from '@orvex/contracts/core';
 import { createPreviewBackend } from '../shared/backend';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { connectServer, type ConnectContext } from './connect';
-import { createFakeBridge, resetStore } from './testing';
+import { createFakeBridge, resetStore } from '../testing/launcher';
 
 const server = (displayAddress: string): ServerSummary => ({
   id: 'srv-7',

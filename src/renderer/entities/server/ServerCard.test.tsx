@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { createI18nInstance } from '@orvex/i18n';
 import type { ServerSummary } from '@orvex/contracts/core';
 import { ServicesProvider } from '../../shared/services';
-import { createScriptedApi, testServices } from '../../shared/testing';
+import { createScriptedApi, testServices } from '../../testing/services';
 import { ServerCard, type ServerCardProps } from './ServerCard';
 import { ServerSkeleton } from './ServerSkeleton';
 

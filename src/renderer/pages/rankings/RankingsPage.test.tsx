@@ -9,7 +9,7 @@ import { PREVIEW_SERVERS } from '../../preview/fixtures';
 import { createPreviewBackend, type LauncherBackend } from '../../shared/backend';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';
-import { createScriptedApi, testServices, type ScriptedResponse } from '../../shared/testing';
+import { createScriptedApi, testServices, type ScriptedResponse } from '../../testing/services';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { oneDecimal, rankingFigures } from './rankingFormat';
 import { RankingsPage } from './RankingsPage';

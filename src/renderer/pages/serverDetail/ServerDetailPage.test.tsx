@@ -9,7 +9,7 @@ import { getPreviewServerDetail } from '../../preview/fixtures';
 import { createPreviewBackend } from '../../shared/backend';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider, type Services } from '../../shared/services';
-import { createScriptedApi, testServices, type ScriptedResponse } from '../../shared/testing';
+import { createScriptedApi, testServices, type ScriptedResponse } from '../../testing/services';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { ServerDetailPage } from './ServerDetailPage';
 

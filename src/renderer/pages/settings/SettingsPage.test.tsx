@@ -19,7 +19,7 @@ import { createLiveBackend } from '../../shared/backend';
 import type { OrvexBridge } from '../../shared/bridge';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';
-import { testServices } from '../../shared/testing';
+import { testServices } from '../../testing/services';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { SettingsPage } from './SettingsPage';
 
