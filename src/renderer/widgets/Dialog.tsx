@@ -160,7 +160,7 @@ function DialogPanel({
               title={closeLabel}
               onClick={onClose}
             >
-              <WindowCloseIcon size={20} />
+              <WindowCloseIcon size={16} />
             </button>
           ) : null}
         </div>
