@@ -63,7 +63,7 @@ describe('ORVEX_DOCS', () => {
   it('all four end with the same details of the operator, from its one record; the offer adds the bank account', () => {
     const detailsOf = (content: string) => {
       const lines = content.split('\n');
-      const heading = lines.findLastIndex((line) => line.startsWith('## '));
+      const heading = lines.map((line) => line.startsWith('## ')).lastIndexOf(true);
       return { heading: lines[heading], lines: lines.slice(heading + 1).filter((line) => line.startsWith('**')) };
     };
     const [terms, ...others] = ORVEX_DOCS.map((doc) => detailsOf(doc.content));

@@ -80,12 +80,12 @@ describe('the icon file check', () => {
 });
 
 describe('the icon check goes by content, not by name', () => {
-  const bytes = (...parts: (number[] | string)[]) =>
+  const bytes = (...parts: (number[] | string)[]): Uint8Array<ArrayBuffer> =>
     new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part, 'latin1')] : part)));
   const zeros = (n: number) => new Array<number>(n).fill(0);
 
   // The browser decodes all of these; only the formats the message names may pass.
-  it.each<[string, Uint8Array, string, boolean]>([
+  it.each<[string, Uint8Array<ArrayBuffer>, string, boolean]>([
     ['an SVG named .png', bytes('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16"/>'), 'icon.png', false],
     ['an SVG with an XML prologue', bytes('<?xml version="1.0"?><svg/>'), 'icon.svg', false],
     ['a BMP', bytes('BM', zeros(60)), 'icon.png', false],
