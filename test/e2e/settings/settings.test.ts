@@ -97,7 +97,7 @@ describe('the settings page', () => {
     const lines = await sessionRows()
       .locator('.settings-sessions__when')
       .evaluateAll((dates) =>
-        dates.map((date) => [date.textContent, new Set([...date.getClientRects()].map((box) => box.top)).size]),
+        dates.map((date) => [date.textContent, new Set(Array.from(date.getClientRects(), (box) => box.top)).size]),
       );
     expect(lines).toHaveLength(3);
     for (const [text, count] of lines) expect(count, String(text)).toBe(1);

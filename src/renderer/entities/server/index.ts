@@ -1,3 +1,4 @@
 export { ServerCard, type ServerCardProps, type ServerCardVariant } from './ServerCard';
+export { ServerIcon, type ServerIconProps } from './ServerIcon';
 export { ServerSkeleton, type ServerSkeletonProps } from './ServerSkeleton';
 export { serverStatusText, type ServerStatusText } from './serverStatus';
