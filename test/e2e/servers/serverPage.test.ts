@@ -421,6 +421,7 @@ describe('a signed-in player', () => {
       await button(RU.edit).click();
       const preview = page.locator('form.server-edit').getByTestId('icon-preview');
       await expectPlaceholder(preview, '256px');
+      await showWhole(preview);
       await saveScreenshot(page, 'server-edit-broken-icon-ru');
       await button('Отмена', page.locator('form.server-edit')).click();
     } finally {
