@@ -9,6 +9,7 @@ import { appInfoQuery } from '../../shared/hostQueries';
 import { useServices } from '../../shared/services';
 import { fallbackSettings, updateSettings } from '../../shared/updateSettings';
 import { useOrvexStore } from '../../shared/useOrvexStore';
+import { UserText } from '../../shared/userText';
 import { DocViewerModal } from '../../widgets/DocViewerModal';
 import '../../widgets/Dialog.css';
 import { sessionsQuery, useRevokeSession, useSignOutHere } from './queries';
@@ -170,7 +171,7 @@ function SessionsBlock({ userId }: { userId: string }): ReactElement {
         {(sessions.data ?? []).map((session, index) => (
           <li key={session.id} className="settings-row">
             <span className="settings-sessions__text" id={`${rowId}-${index}`}>
-              {session.userAgent ?? 'Desktop Session'}
+              {session.userAgent ? <UserText text={session.userAgent} /> : 'Desktop Session'}
               {' • '}
               {new Date(session.lastUsedAt).toLocaleString()}
             </span>
