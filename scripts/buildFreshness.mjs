@@ -27,7 +27,9 @@ function newestMtime(target) {
 export function builtPageMode(root) {
   const page = path.join(root, 'out', 'renderer', 'index.html');
   if (!existsSync(page)) return null;
-  const imageSources = /img-src([^;"]*)/.exec(readFileSync(page, 'utf8'))?.[1] ?? '';
+  // The build writes the policy's quotes as "&#39;", whose ";" is not the end of a directive.
+  const html = readFileSync(page, 'utf8').replaceAll('&#39;', "'");
+  const imageSources = /img-src([^;"]*)/.exec(html)?.[1] ?? '';
   return imageSources.includes('http://127.0.0.1:*') ? 'development' : 'production';
 }
 
