@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
 import { matchPath } from 'react-router';
 import { ROUTE_PATTERNS, type RouteName, type ServerSummary } from '@orvex/contracts/core';
+import type { PreviewState } from '../preview/types';
+import type { LauncherBackend } from '../shared/backend';
 import type { OrvexStateFields } from '../shared/useOrvexStore';
 import type { ActiveRoute, NavRoute } from '../widgets/LeftSidebar';
 import { useLauncher } from './launcherContext';
@@ -18,6 +21,14 @@ export interface RouteEntry {
   badge?: BadgeCounter;
   /** The screen, loaded with its own chunk; a route without one leaves the content area empty. */
   Screen?: ScreenComponent;
+  /** Puts the data the screen starts with into the query cache (from the screen's chunk). */
+  prefetch?: (context: ScreenPrefetchContext) => Promise<unknown>;
+}
+
+export interface ScreenPrefetchContext {
+  queryClient: QueryClient;
+  backend: LauncherBackend;
+  previewState: PreviewState;
 }
 
 const ServersPage = lazyScreen(() => import('../pages/servers/ServersPage').then((m) => m.ServersPage));
@@ -46,7 +57,13 @@ function withConnect(Page: ScreenComponent<{ onConnect: (server: ServerSummary) 
 
 /** Every route of the main page, in the order of the left navigation where they have an entry. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
-  { name: 'servers', path: ROUTE_PATTERNS.servers, nav: 'servers', Screen: withConnect(ServersPage) },
+  {
+    name: 'servers',
+    path: ROUTE_PATTERNS.servers,
+    nav: 'servers',
+    Screen: withConnect(ServersPage),
+    prefetch: (context) => import('../pages/servers/ServersPage').then((m) => m.prefetchServersScreen(context)),
+  },
   { name: 'favorites', path: ROUTE_PATTERNS.favorites, nav: 'favorites', Screen: withConnect(FavoritesPage) },
   {
     name: 'notifications',
@@ -69,10 +86,16 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'rankings', path: ROUTE_PATTERNS.rankings, Screen: RankingsPage },
 ];
 
+const routeOf = (pathname: string) => ROUTE_TABLE.find((candidate) => matchPath(candidate.path, pathname || '/'));
+
 /** Fetches the screen of a path (as in the URL fragment) ahead of the page's first drawing. */
 export function preloadScreenOf(pathname: string): Promise<unknown> {
-  const entry = ROUTE_TABLE.find((candidate) => matchPath(candidate.path, pathname || '/'));
-  return entry?.Screen?.preload() ?? Promise.resolve();
+  return routeOf(pathname)?.Screen?.preload() ?? Promise.resolve();
+}
+
+/** Loads the data the screen of a path starts with, where its route knows them. */
+export function prefetchScreenDataOf(pathname: string, context: ScreenPrefetchContext): Promise<unknown> {
+  return routeOf(pathname)?.prefetch?.(context) ?? Promise.resolve();
 }
 
 const NAV_ENTRIES = ROUTE_TABLE.filter((entry): entry is RouteEntry & { nav: NavRoute } => entry.nav !== undefined);
