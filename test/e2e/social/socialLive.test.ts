@@ -382,12 +382,14 @@ describe('two players', () => {
       await control(backend, 'DELETE', 'faults');
     }
 
-    await failedIn(page, 'Friends & Profiles').click();
+    // From the keyboard as from the mouse.
+    await failedIn(page, 'Friends & Profiles').focus();
+    await main.keyboard.press('Enter');
     await page.getByTestId('friends-app').getByText(DARK.name).waitFor(WAIT);
     await page.getByTestId('friends-steam').getByText(DARK.name).waitFor(WAIT);
     // One load feeds the sidebar's friends and news: either retry brings both back.
     await failedIn(sidebar, 'News').click();
-    await sidebar.getByRole('button', { name: DARK.name }).or(sidebar.getByText(DARK.name)).first().waitFor(WAIT);
+    await sidebar.getByText(DARK.name).first().waitFor(WAIT);
     await sidebar.locator('.news-card').waitFor(WAIT);
     expect(await main.getByText('Failed to load data').count()).toBe(0);
   });
