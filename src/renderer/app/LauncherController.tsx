@@ -64,10 +64,11 @@ export function LauncherController(): ReactElement {
     recentKeys: recentNotificationKeys.current,
   });
 
-  const sidebar = useQuery({
+  const sidebarQuery = useQuery({
     ...sidebarDataQuery(backend, previewFriendsMode, language, user),
     enabled: hostInfoSettled,
-  }).data;
+  });
+  const sidebar = sidebarQuery.data;
   const { latestNews, handleNewsClick, handleDismissNews } = useNewsCard(sidebar, isPreview);
   const getAppInfo = useMemo(
     () => (bridge ? () => queryClient.ensureQueryData(appInfoQuery(bridge)) : undefined),
@@ -117,6 +118,9 @@ export function LauncherController(): ReactElement {
             friends={friends}
             steamUnavailableReason={sidebar?.steamUnavailableReason ?? null}
             latestNews={latestNews}
+            friendsFailed={sidebar?.friendsFailed}
+            newsFailed={sidebar?.newsFailed}
+            onRetry={() => void sidebarQuery.refetch()}
             lang={language}
             onAccountClick={goFriends}
             onSignInClick={() => void handleSignIn()}

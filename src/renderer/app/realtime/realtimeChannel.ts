@@ -25,9 +25,10 @@ import {
   shouldRaiseMessageCard,
   type ViewState,
 } from './cardRules';
+import { CardBatch } from './cardBatch';
 import { friendRequestDedupeKey, messageDedupeKey, type RecentNotificationKeys } from './dedupeMemory';
 import { InvalidationBatch } from './invalidationBatch';
-import { RefusalStreak } from './refusalStreak';
+import { RefusalStreak, backoffDelay } from './refusalStreak';
 import { resolveSenderMeta } from './resolveSenderMeta';
 
 export const PRESENCE_HEARTBEAT_INTERVAL_MS = 30_000;
@@ -120,6 +121,8 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
   };
 
   const canNotify = () => typeof bridge?.notifications?.show === 'function';
+  // The host shows three cards at most: a burst asks it for no more than that per window.
+  const cards = new CardBatch(showCard);
 
   const onMessage = async (message: ChatMessage) => {
     if (isText(message?.conversationId) && isText(message?.id)) {
@@ -128,14 +131,14 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       if (message.senderId !== user?.id && canNotify()) {
         recentKeys.mark(messageDedupeKey(message.id));
         if (shouldRaiseMessageCard(message, settings, options.getView())) {
-          void resolveSenderMeta(message.conversationId, message.senderId, {
-            queryClient,
-            fetchConversations: options.fetchConversations,
-            userId: user?.id ?? null,
-            t,
-          }).then((sender) => {
-            if (givenUp) return;
-            showCard(buildMessageCard(message, sender, t, isSoundOn(options.getSession().settings)));
+          cards.add(async () => {
+            const sender = await resolveSenderMeta(message.conversationId, message.senderId, {
+              queryClient,
+              fetchConversations: options.fetchConversations,
+              userId: user?.id ?? null,
+              t,
+            });
+            return givenUp ? null : buildMessageCard(message, sender, t, isSoundOn(options.getSession().settings));
           });
         }
       }
@@ -148,7 +151,8 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
     if (isText(request?.fromUser?.id) && request.fromUser.id !== user?.id && canNotify()) {
       recentKeys.mark(friendRequestDedupeKey(String(request.id)));
       if (isCategoryAllowed(settings, 'friend_request')) {
-        showCard(buildFriendRequestCard(request, t, isSoundOn(settings)));
+        const card = buildFriendRequestCard(request, t, isSoundOn(settings));
+        cards.add(() => card);
       }
     }
     invalidate(queryRoots.friendsFull, queryRoots.sidebarData);
@@ -157,7 +161,7 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
   const onNotification = (notification: Notification) => {
     if (isText(notification?.id) && canNotify()) {
       const card = buildStoredNotificationCard(notification, options.getSession().settings, recentKeys, t);
-      if (card) showCard(card);
+      if (card) cards.add(() => card);
     }
     invalidate(queryRoots.notifications);
   };
@@ -176,8 +180,23 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       return;
     }
     socket = s;
+    // Server-side disconnects in a row (a restart that closes every socket), on the client's back-off.
+    let serverDrops = 0;
+    const backoff = () => ({
+      min: s.io.reconnectionDelay(),
+      max: s.io.reconnectionDelayMax(),
+      jitter: s.io.randomizationFactor(),
+    });
+    const retryAfter = (wait: number) => {
+      if (retry !== undefined) clearTimeout(retry);
+      retry = setTimeout(() => {
+        retry = undefined;
+        if (!givenUp) s.connect();
+      }, wait);
+    };
     s.on('connect', () => {
       if (givenUp) return;
+      serverDrops = 0;
       refusals.connected();
       sendPresence();
       invalidate(queryRoots.conversations, queryRoots.messages);
@@ -186,16 +205,14 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       // While `active`, the client reconnects by itself (a lost or unreachable server). A handshake
       // the server refused it leaves alone, so the retry is ours, on the client's own back-off.
       if (givenUp || s.active) return;
-      const wait = refusals.refused(options.onTokenRefused, {
-        min: s.io.reconnectionDelay(),
-        max: s.io.reconnectionDelayMax(),
-        jitter: s.io.randomizationFactor(),
-      });
-      if (retry !== undefined) clearTimeout(retry);
-      retry = setTimeout(() => {
-        retry = undefined;
-        if (!givenUp) s.connect();
-      }, wait);
+      retryAfter(refusals.refused(options.onTokenRefused, backoff()));
+    });
+    s.on('disconnect', (reason) => {
+      // A disconnect the server sent (a clean shutdown or restart) is final for the protocol client;
+      // the session is still signed in, so it is retried like a lost connection. Sign-out closes the
+      // channel, which removes this handler first.
+      if (givenUp || reason !== 'io server disconnect') return;
+      retryAfter(backoffDelay(serverDrops++, backoff()));
     });
     s.on(SOCKET_EVENTS.MESSAGE_NEW, (m) => void onMessage(m));
     s.on(SOCKET_EVENTS.MESSAGE_RECEIPT, () => invalidate(queryRoots.messages, queryRoots.conversations));
@@ -220,6 +237,7 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       heartbeat = undefined;
       if (retry !== undefined) clearTimeout(retry);
       retry = undefined;
+      cards.clear();
       socket?.removeAllListeners();
       socket?.disconnect();
       // Reloads for events already received still run; the next connection reloads the rest.

@@ -7,11 +7,12 @@ import { createI18nInstance } from '@orvex/i18n';
 import type { AppLanguage, RankingEntry } from '@orvex/contracts/core';
 import { PREVIEW_SERVERS } from '../../preview/fixtures';
 import { createPreviewBackend, type LauncherBackend } from '../../shared/backend';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../testing/bidi';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';
 import { createScriptedApi, testServices, type ScriptedResponse } from '../../testing/services';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
-import { oneDecimal, rankingFigures } from './rankingFormat';
+import { rankingFigures } from './rankingFormat';
 import { RankingsPage } from './RankingsPage';
 
 beforeEach(() => useOrvexStore.setState(initialOrvexState()));
@@ -56,17 +57,6 @@ function renderPage(answer: () => ScriptedResponse, lang: AppLanguage = 'en', ba
 }
 
 describe('ranking figures', () => {
-  it.each([
-    [12, '12.0'],
-    [99.95, '100.0'],
-    [0.35, '0.4'],
-    [40.66, '40.7'],
-    [0, '0.0'],
-    [1234.56, '1234.6'],
-  ])('%s is written %s', (value, text) => {
-    expect(oneDecimal(value)).toBe(text);
-  });
-
   it('the second line names every figure in fixed English words', () => {
     const line = rankingFigures(
       entry(1, 'a', {
@@ -127,5 +117,20 @@ describe('RankingsPage', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(screen.getByText('No servers found')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('a disguised server name in the ranking', () => {
+  it.each(DISGUISED_TEXTS)('with %s reads as shown, in the entry and in its tip', async (_case, written, shown) => {
+    const disguised = entry(1, 'a');
+    renderPage(() => ({
+      status: 200,
+      body: { items: [{ ...disguised, server: { ...disguised.server, name: written } }] },
+    }));
+    const list = await screen.findByRole('list');
+    const name = list.querySelector('.rankings-page__name')!;
+    expect(name.getAttribute('title')).toBe(shown);
+    expectIsolated(name.querySelector('bdi'), shown);
+    expectNoDirectionControlsIn(list);
   });
 });

@@ -9,10 +9,12 @@ import { useOpenExternal } from '../../shared/openExternal';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { EditServerForm } from './EditServerForm';
-import { latencyFigure, oneDecimal, playersFigure, uptimeFigure, wholeNumber } from './figures';
+import { oneDecimal } from '../../shared/format';
+import { latencyFigure, playersFigure, uptimeFigure, wholeNumber } from './figures';
 import { OwnershipSection } from './OwnershipSection';
 import { serverDetailQuery, serverStatsQuery } from './queries';
 import './ServerDetailPage.css';
+import { linkAsOpened } from '../../shared/linkText';
 import { UserText } from '../../shared/userText';
 
 export interface ServerDetailPageProps {
@@ -68,8 +70,8 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
     [t('server.initiatedJoins'), wholeNumber(server.initiatedConnections7d)],
   ];
   const links: [string, string | null][] = [
-    [t('server.discordLabel'), server.discordUrl],
-    [t('server.websiteLabel'), server.websiteUrl],
+    [t('server.discordLabel'), server.discordUrl ? linkAsOpened(server.discordUrl) : null],
+    [t('server.websiteLabel'), server.websiteUrl ? linkAsOpened(server.websiteUrl) : null],
   ];
 
   return (
@@ -112,7 +114,7 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
       <section className="server-detail__box">
         <h2 className="server-detail__label">{t('server.descriptionLabel')}</h2>
         <p className={description ? 'server-detail__description' : 'server-detail__muted'}>
-          {description ?? t('server.descriptionEmpty')}
+          {description ? <UserText text={description} /> : t('server.descriptionEmpty')}
         </p>
       </section>
 
@@ -123,7 +125,9 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
             {url ? (
               <button type="button" className="server-detail__link" title={url} onClick={() => openExternal(url)}>
                 <ExternalLinkIcon size={14} aria-hidden="true" />
-                <span className="server-detail__link-text">{url}</span>
+                <span className="server-detail__link-text">
+                  <bdi>{url}</bdi>
+                </span>
               </button>
             ) : (
               <p className="server-detail__muted">{t('server.linkNotSpecified')}</p>

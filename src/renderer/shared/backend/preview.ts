@@ -64,6 +64,8 @@ export function createPreviewBackend(previewState: () => PreviewState): Launcher
         steamUnavailableReason: null,
         latestNews: news,
         newsItems: [news],
+        friendsFailed: false,
+        newsFailed: false,
       };
     },
 
