@@ -9,6 +9,7 @@ import { useOpenExternal } from '../../shared/openExternal';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { EditServerForm } from './EditServerForm';
+import { FriendsHere } from './FriendsHere';
 import { latencyFigure, oneDecimal, playersFigure, uptimeFigure, wholeNumber } from './figures';
 import { OwnershipSection } from './OwnershipSection';
 import { serverDetailQuery, serverStatsQuery } from './queries';
@@ -99,6 +100,8 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
           </button>
         </div>
       </div>
+
+      <FriendsHere serverId={server.id} />
 
       <dl className="server-detail__figures">
         {figures.map(([label, value]) => (
