@@ -56,7 +56,11 @@ beforeAll(async () => {
   host = await launchHost({ env: { ORVEX_API_URL: backend.url } });
   main = await shownMainWindow(host);
   await setLanguage('en');
-  await signInThroughBrowser(host, () => main.getByRole('button', { name: 'Sign in with Steam' }).first().click(), PLAYER);
+  await signInThroughBrowser(
+    host,
+    () => main.getByRole('button', { name: 'Sign in with Steam' }).first().click(),
+    PLAYER,
+  );
   await main.locator('.account-card').getByText('Kirill_Storm').waitFor({ timeout: 20_000 });
   const answer = await fetch(`${backend.url}/api/v1/servers/${SERVER_ID}`);
   server = (await answer.json()) as ServerDetail;
@@ -81,7 +85,9 @@ describe('playing with friends', () => {
     await row.getByRole('button', { name: `Join: ${server.name}` }).click();
     await expect.poll(() => host.openedExternal(), WAIT).toContain(`steam://connect/${server.displayAddress}`);
     await expect.poll(joinsRecorded, WAIT).toBe(before + 1);
-    await expect.poll(toasts, WAIT).toContainEqual(expect.stringContaining('Launch command handed off to Steam client'));
+    await expect
+      .poll(toasts, WAIT)
+      .toContainEqual(expect.stringContaining('Launch command handed off to Steam client'));
   });
 
   it('the sidebar join is reached and pressed by keyboard alone, and is never inside the row', async () => {
@@ -102,9 +108,9 @@ describe('playing with friends', () => {
     const opened = (await host.openedExternal()).length;
     const before = await joinsRecorded();
     await main.keyboard.press('Enter');
-    await expect.poll(async () => (await host.openedExternal()).slice(opened), WAIT).toEqual([
-      `steam://connect/${server.displayAddress}`,
-    ]);
+    await expect
+      .poll(async () => (await host.openedExternal()).slice(opened), WAIT)
+      .toEqual([`steam://connect/${server.displayAddress}`]);
     await expect.poll(joinsRecorded, WAIT).toBe(before + 1);
   });
 

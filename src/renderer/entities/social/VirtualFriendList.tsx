@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import type { FriendListProps } from './FriendList';
 
 /** Rows drawn beyond each edge of the view, so that Tab and Shift+Tab always find the next row. */
@@ -28,6 +28,9 @@ export function VirtualFriendList({
   const listRef = useRef<HTMLUListElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  // The row holding keyboard focus and its neighbours stay drawn: the next Tab must find its stop
+  // before the scroll that focus caused has drawn the rows around it.
+  const [focused, setFocused] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -60,6 +63,15 @@ export function VirtualFriendList({
     overscan: OVERSCAN,
     scrollMargin,
     getItemKey: (index) => friends[index]?.id ?? index,
+    rangeExtractor: useCallback(
+      (range: Range) => {
+        const indexes = defaultRangeExtractor(range);
+        if (focused === null) return indexes;
+        const near = [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < range.count);
+        return [...new Set([...indexes, ...near])].sort((a, b) => a - b);
+      },
+      [focused],
+    ),
   });
   const items = virtualizer.getVirtualItems();
 
@@ -69,6 +81,10 @@ export function VirtualFriendList({
         className={listClassName}
         data-testid={testId}
         ref={listRef}
+        onFocus={(event) => {
+          const item = (event.target as HTMLElement).closest<HTMLElement>('li[data-index]');
+          if (item) setFocused(Number(item.dataset.index));
+        }}
         style={{ position: 'relative', display: 'block', height: virtualizer.getTotalSize(), flex: 'none' }}
       >
         {items.map((item) => {
@@ -76,6 +92,7 @@ export function VirtualFriendList({
           return (
             <li
               key={item.key}
+              data-index={item.index}
               className={rowClassName}
               aria-setsize={friends.length}
               aria-posinset={item.index + 1}

@@ -51,7 +51,11 @@ export function FriendsHere({ serverId }: { serverId: string }): ReactElement | 
   const shown = here.slice(0, FRIENDS_HERE_SHOWN);
   const more = here.length - shown.length;
   return (
-    <section className="server-detail__box friends-here" aria-labelledby="friends-here-title" data-testid="friends-here">
+    <section
+      className="server-detail__box friends-here"
+      aria-labelledby="friends-here-title"
+      data-testid="friends-here"
+    >
       <h2 className="server-detail__label" id="friends-here-title">
         {t('server.friendsHere')}
       </h2>
