@@ -88,24 +88,25 @@ export function addIncomingMessage(queryClient: QueryClient, message: ChatMessag
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** A friend's record after a presence change: status, and where they play while in game. */
+/**
+ * A friend's record after a presence change: status, and where they play while in game. A field
+ * the event leaves out keeps what the record knew while the friend stays in game.
+ */
 function withPresence(friend: Friend, event: PresenceUpdateEvent, nowMs: number): Friend {
   if (event.status !== 'inGame') {
     return { ...friend, status: event.status, serverId: null, serverName: null, inGameSeconds: null };
   }
-  const since = isText(event.inGameSince) ? Date.parse(event.inGameSince) : NaN;
-  const sameServer = friend.status === 'inGame' && (event.serverId ?? null) === (friend.serverId ?? null);
-  return {
-    ...friend,
-    status: 'inGame',
-    serverId: isText(event.serverId) ? event.serverId : null,
-    serverName: isText(event.serverName) ? event.serverName : null,
-    inGameSeconds: Number.isFinite(since)
-      ? Math.max(0, Math.floor((nowMs - since) / 1000))
-      : sameServer
-        ? (friend.inGameSeconds ?? null)
-        : 0,
+  const wasInGame = friend.status === 'inGame';
+  const field = (key: 'serverId' | 'serverName'): string | null => {
+    if (key in event) return isText(event[key]) ? event[key] : null;
+    return wasInGame ? (friend[key] ?? null) : null;
   };
+  const serverId = field('serverId');
+  const since = isText(event.inGameSince) ? Date.parse(event.inGameSince) : NaN;
+  let inGameSeconds: number | null;
+  if (Number.isFinite(since)) inGameSeconds = Math.max(0, Math.floor((nowMs - since) / 1000));
+  else inGameSeconds = wasInGame && serverId === (friend.serverId ?? null) ? (friend.inGameSeconds ?? null) : 0;
+  return { ...friend, status: 'inGame', serverId, serverName: field('serverName'), inGameSeconds };
 }
 
 /** The same list with that user's records changed, or the very list when none is theirs. */
