@@ -164,6 +164,26 @@ describe('playing with friends', () => {
     }
   });
 
+  it('a server the backend no longer knows gives "Server not found" and nothing reaches Steam', async () => {
+    // DarkMaster moves to another server, which is then removed after the friends list shows it.
+    const gone = (await (await fetch(`${backend.url}/api/v1/servers/srv_005`)).json()) as ServerDetail;
+    await goTo('#/friends');
+    await movePlayer({ status: 'inGame', serverId: gone.id });
+    const join = main.getByTestId('friends-app').getByRole('button', { name: `Join: ${gone.name}` });
+    await join.waitFor(WAIT);
+    await control(backend, 'DELETE', `servers/${gone.id}`);
+    const opened = (await host.openedExternal()).length;
+    const joins = await control<{ items: LoggedRequest[] }>(backend, 'GET', 'requests');
+    await join.click();
+    await expect.poll(toasts, WAIT).toContain('Server not found');
+    expect((await host.openedExternal()).slice(opened)).toEqual([]);
+    const after = await control<{ items: LoggedRequest[] }>(backend, 'GET', 'requests');
+    expect(after.items.filter((r) => r.path.endsWith('/connections')).length).toBe(
+      joins.items.filter((r) => r.path.endsWith('/connections')).length,
+    );
+    await movePlayer({ status: 'inGame', serverId: SERVER_ID });
+  });
+
   it('a guest sees no "Friends here" block', async () => {
     await main.getByRole('button', { name: 'Sign out' }).click();
     await main.getByRole('button', { name: 'Sign in with Steam' }).first().waitFor(WAIT);

@@ -39,8 +39,9 @@ export function useConnectServerById(): (serverId: string) => Promise<void> {
         t,
         now: () => clock.now(),
         openSteamMissing: () => useOrvexStore.getState().setSteamMissingOpen(true),
-        // A known server's record is read again only when stale; an unknown one is not retried.
-        loadServer: (id) => queryClient.fetchQuery({ ...serverDetailQuery(backend, id), retry: false }),
+        // The record as the backend has it now (the address may have changed since the friend list
+        // loaded); an unknown server is not asked twice.
+        loadServer: (id) => queryClient.fetchQuery({ ...serverDetailQuery(backend, id), staleTime: 0, retry: false }),
       });
     },
     [bridge, backend, t, clock, queryClient],
