@@ -2,7 +2,7 @@
 // The friends screen and the add-friend dialog over real services: a real API
 // client and the live data source against the development backend, without the host.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { type QueryClient } from '@tanstack/react-query';
 import { paths, type UserProfile } from '@orvex/contracts/core';
@@ -21,6 +21,8 @@ let api: OrvexApiClient;
 let queryClient: QueryClient;
 
 beforeAll(async () => {
+  // Every wait here is for the development backend's answer: a loaded machine must not fail it.
+  configure({ asyncUtilTimeout: 10_000 });
   backend = await startDevBackend({ port: 0 });
 });
 afterAll(async () => {
