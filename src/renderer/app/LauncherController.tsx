@@ -15,7 +15,7 @@ import { useHistoryArrows } from './controller/useHistoryArrows';
 import { useHostPushes } from './controller/useHostPushes';
 import { useNewsCard } from './controller/useNewsCard';
 import { useSearchShortcut } from './controller/useSearchShortcut';
-import { useConnectServer, useRefreshServers } from './controller/useServerActions';
+import { useConnectServer, useConnectServerById, useRefreshServers } from './controller/useServerActions';
 import { useSessionStartup } from './controller/useSessionStartup';
 import { useSignInActions } from './controller/useSignInActions';
 import { DialogHost } from './dialogs/DialogHost';
@@ -56,6 +56,7 @@ export function LauncherController(): ReactElement {
   const recentNotificationKeys = useRef(new Map<string, number>());
   const { handleSignIn, handleAuthAction } = useSignInActions();
   const handleConnectServer = useConnectServer();
+  const handleConnectServerById = useConnectServerById();
   const { isRefreshing, handleRefreshServers } = useRefreshServers();
 
   // The realtime channel, open while a user is signed in outside preview.
@@ -92,10 +93,19 @@ export function LauncherController(): ReactElement {
       currentPathRef: history.currentPathRef,
       recentNotificationKeys,
       handleConnectServer,
+      handleConnectServerById,
       handleRefreshServers,
       isRefreshing,
     }),
-    [isPreview, appVersion, history.currentPathRef, handleConnectServer, handleRefreshServers, isRefreshing],
+    [
+      isPreview,
+      appVersion,
+      history.currentPathRef,
+      handleConnectServer,
+      handleConnectServerById,
+      handleRefreshServers,
+      isRefreshing,
+    ],
   );
 
   return (
@@ -139,6 +149,7 @@ export function LauncherController(): ReactElement {
             onSignInClick={() => void handleSignIn()}
             onAddFriendClick={() => setAddFriendModalOpen(true)}
             onFriendClick={goFriends}
+            onJoinServer={(serverId) => void handleConnectServerById(serverId)}
             onNewsClick={handleNewsClick}
             onDismissNews={handleDismissNews}
           />
