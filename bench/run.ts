@@ -14,6 +14,7 @@ const GROUPS: Record<string, () => Promise<BenchGroup>> = {
   realtime: async () => (await import('./realtime')).group,
   backend: async () => (await import('./backend')).group,
   bundles: async () => (await import('./bundles')).group,
+  friends: async () => (await import('./friends')).group,
   vdf: async () => (await import('./vdf')).vdfGroup,
 };
 

@@ -15,7 +15,7 @@ import { useHistoryArrows } from './controller/useHistoryArrows';
 import { useHostPushes } from './controller/useHostPushes';
 import { useNewsCard } from './controller/useNewsCard';
 import { useSearchShortcut } from './controller/useSearchShortcut';
-import { useConnectServer, useRefreshServers } from './controller/useServerActions';
+import { useConnectServer, useConnectServerById, useRefreshServers } from './controller/useServerActions';
 import { useSessionStartup } from './controller/useSessionStartup';
 import { useSignInActions } from './controller/useSignInActions';
 import { DialogHost } from './dialogs/DialogHost';
@@ -54,6 +54,7 @@ export function LauncherController(): ReactElement {
   const recentNotificationKeys = useRef(new Map<string, number>());
   const { handleSignIn, handleAuthAction } = useSignInActions();
   const handleConnectServer = useConnectServer();
+  const handleConnectServerById = useConnectServerById();
   const { isRefreshing, handleRefreshServers } = useRefreshServers();
 
   // The realtime channel, open while a user is signed in outside preview.
@@ -83,7 +84,10 @@ export function LauncherController(): ReactElement {
   const account = sidebar?.account ?? user;
   const friends: readonly Friend[] = sidebar?.friends ?? [];
 
-  const runtime = useMemo<LauncherRuntime>(() => ({ handleConnectServer }), [handleConnectServer]);
+  const runtime = useMemo<LauncherRuntime>(
+    () => ({ handleConnectServer, handleConnectServerById }),
+    [handleConnectServer, handleConnectServerById],
+  );
 
   return (
     <LauncherRuntimeContext.Provider value={runtime}>
@@ -126,6 +130,7 @@ export function LauncherController(): ReactElement {
             onSignInClick={() => void handleSignIn()}
             onAddFriendClick={() => setAddFriendModalOpen(true)}
             onFriendClick={goFriends}
+            onJoinServer={(serverId) => void handleConnectServerById(serverId)}
             onNewsClick={handleNewsClick}
             onDismissNews={handleDismissNews}
           />

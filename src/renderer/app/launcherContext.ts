@@ -7,6 +7,8 @@ import type { ServerSummary } from '@orvex/contracts/core';
  */
 export interface LauncherRuntime {
   handleConnectServer: (server: ServerSummary) => Promise<void>;
+  /** The same join flow for a server known by its id (where a friend plays). */
+  handleConnectServerById: (serverId: string) => Promise<void>;
 }
 
 export const LauncherRuntimeContext = createContext<LauncherRuntime | null>(null);
