@@ -44,6 +44,11 @@ const methods: Record<string, (...params: never[]) => unknown> = {
   windows: (): WindowInfo[] => BrowserWindow.getAllWindows().map((w) => w.info()),
   endpoints: () => runtime.endpoints(),
   calls: () => runtime.calls,
+  /** The process's memory after a full collection (the harness starts it with --expose-gc). */
+  memory: () => {
+    (globalThis as { gc?: () => void }).gc?.();
+    return { ...process.memoryUsage(), recorded: runtime.recorded() };
+  },
   records: () => runtime.records,
   errors: () => runtime.errors,
   tray: () => liveTray()?.info() ?? null,

@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { CDPSession, Frame, Page, Route } from 'playwright-core';
+import type { APIResponse, CDPSession, Frame, Page, Route } from 'playwright-core';
 import type { ShellRuntime } from '../runtime';
 import { makeEvent } from './events';
 import type { ShellIpcMain } from './ipcMain';
@@ -443,45 +443,62 @@ export function createBrowserWindowClass(deps: WindowDeps) {
           return;
         }
         const response = await route.fetch({ maxRedirects: 0 });
-        // Chromium follows a fulfilled redirect on its own, so the redirect is announced here, where
-        // its target is first known.
-        const location = response.headers()['location'];
-        if (mainNavigation && response.status() >= 300 && response.status() < 400 && location) {
-          const target = new URL(location, url).href;
-          const event = makeEvent({ url: target, isSameDocument: false, isMainFrame: true, frame: frameMain(frame) });
-          this.emit('will-redirect', event, target, false, true);
-          runtime.record('webContents.will-redirect', target, event.defaultPrevented ? 'prevented' : 'allowed');
-          if (event.defaultPrevented) {
-            await route.abort('aborted');
-            return;
-          }
-          this.expect(target);
+        try {
+          await this.answer(route, response, base, mainNavigation, frame, url);
+        } finally {
+          // Playwright keeps every fetched body until it is disposed: a long run would keep them all.
+          await response.dispose().catch(() => undefined);
         }
-        const headers = toElectronHeaders(response.headersArray());
-        const statusLine = `HTTP/1.1 ${response.status()} ${response.statusText()}`;
-        const verdict = await session.webRequest.headersVerdict({
-          ...base,
-          statusLine,
-          statusCode: response.status(),
-          responseHeaders: headers,
-        });
-        if (verdict.cancel) {
-          await route.abort('blockedbyclient');
-          return;
-        }
-        const status = verdict.statusLine
-          ? Number.parseInt(verdict.statusLine.split(' ')[1] ?? '', 10)
-          : response.status();
-        await route.fulfill({
-          status: Number.isFinite(status) ? status : response.status(),
-          headers: toFulfillHeaders(verdict.responseHeaders ?? headers),
-          body: await response.body(),
-        });
       } catch (error) {
         if (!page.isClosed() && !runtime.closed)
           console.log(`[shell] request ${url} failed: ${(error as Error).message.split('\n')[0]}`);
         await route.abort('failed').catch(() => undefined);
       }
+    }
+
+    /** Hands a fetched answer to the page, after the host's redirect and header listeners. */
+    private async answer(
+      route: Route,
+      response: APIResponse,
+      base: Omit<Electron.OnHeadersReceivedListenerDetails, 'statusLine' | 'statusCode' | 'responseHeaders'>,
+      mainNavigation: boolean,
+      frame: Frame | null,
+      url: string,
+    ): Promise<void> {
+      // Chromium follows a fulfilled redirect on its own, so the redirect is announced here, where
+      // its target is first known.
+      const location = response.headers()['location'];
+      if (mainNavigation && response.status() >= 300 && response.status() < 400 && location) {
+        const target = new URL(location, url).href;
+        const event = makeEvent({ url: target, isSameDocument: false, isMainFrame: true, frame: frameMain(frame) });
+        this.emit('will-redirect', event, target, false, true);
+        runtime.record('webContents.will-redirect', target, event.defaultPrevented ? 'prevented' : 'allowed');
+        if (event.defaultPrevented) {
+          await route.abort('aborted');
+          return;
+        }
+        this.expect(target);
+      }
+      const headers = toElectronHeaders(response.headersArray());
+      const statusLine = `HTTP/1.1 ${response.status()} ${response.statusText()}`;
+      const verdict = await session.webRequest.headersVerdict({
+        ...base,
+        statusLine,
+        statusCode: response.status(),
+        responseHeaders: headers,
+      });
+      if (verdict.cancel) {
+        await route.abort('blockedbyclient');
+        return;
+      }
+      const status = verdict.statusLine
+        ? Number.parseInt(verdict.statusLine.split(' ')[1] ?? '', 10)
+        : response.status();
+      await route.fulfill({
+        status: Number.isFinite(status) ? status : response.status(),
+        headers: toFulfillHeaders(verdict.responseHeaders ?? headers),
+        body: await response.body(),
+      });
     }
 
     private expect(url: string): void {
