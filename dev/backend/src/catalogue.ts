@@ -1,38 +1,99 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerListQuery, ServerSort } from '@orvex/contracts';
 import { hostKey } from './endpoint-policy';
-import type { DevState, ServerRec, SnapshotRec } from './state';
+import type { Availability, ConnectionRec, DevState, RankingWeights, ServerRec, SnapshotRec } from './state';
 
-// What the catalogue derives from the model, kept per model: a version bumped by every change that can
-// move a server in a listing, the popularity scores and listing orders of that version, and an index
-// of addresses. Changes go through the functions below; a test that edits records directly calls
-// `resyncCatalogue` (the backend's `catalogueChanged()`).
+// What the catalogue derives from the model, kept per model: each server's figures of the week and its
+// popularity, the listing orders and the ranking built on them, and an index of addresses. A change of
+// one server re-derives that server only, and a cached order takes it out and puts it back in its
+// place instead of sorting again; the ranking is scored once per change. Changes go through the
+// functions below; a test that edits records directly calls `resyncCatalogue` (the backend's
+// `catalogueChanged()`), which derives everything afresh.
 
 const DAY = 86_400_000;
 const WEEK = 7 * DAY;
 const ORDER_CAP = 32;
+const RANKED = 50;
 
 export interface ListingOrder {
-  /** Names this order for cursors; a new one per computed order. */
+  /** Names this order for cursors; a new one whenever the order is changed. */
   snapshotId: string;
   ids: readonly string[];
   version: number;
-  /** The clock range in which the order holds: samples and joins leave the week at known times. */
-  from: number;
+}
+
+/** One server as listings and the ranking see it, derived from its record and the week's data. */
+interface Entry {
+  id: string;
+  listed: boolean;
+  availability: Availability;
+  /** Players now, for the players sort: online servers only. */
+  players: number | null;
+  name: string;
+  createdAt: number;
+  latency: number | null;
+  /** Lower-case texts a search looks in (name, host, address, game mode), made on the first search. */
+  hay: string[] | null;
+  mode: string;
+  avgPlayers: number;
+  uptimePercent: number;
+  peak: number;
+  favorites: number;
+  /** Joins of the week: seeded ones and those through the launcher. */
+  joins: number;
+  score: number;
+  /** Set when a newer entry of the server (or its removal) took this one's place. */
+  replaced: boolean;
+  /** The mend that is moving this server, see `mend`. */
+  moving: number;
+}
+
+interface Derived {
+  byId: Map<string, Entry>;
+  /** Times of each server's joins through the launcher that are inside the week. */
+  joinsAt: Map<string, number[]>;
+  /** The clock range in which the entries hold: samples and joins leave the week at known times. */
+  at: number;
   until: number;
 }
 
-interface Scores {
-  version: number;
-  from: number;
-  until: number;
-  byId: Map<string, number>;
+interface CachedOrder extends ListingOrder {
+  sort: ServerSort;
+  q: string;
+  mode: string;
+  favoritesOnly: boolean;
+  viewerId: string | null;
+  /** The entries in order; `ids` names them. */
+  entries: Entry[];
+  /** Servers changed since the order was made, or 'all' when it must be made afresh. */
+  pending: Set<string> | 'all';
+}
+
+interface Ranked {
+  gen: number;
+  weights: string;
+  rows: RankedRow[];
+}
+
+export interface RankedRow {
+  id: string;
+  score: number;
+  avgPlayers: number;
+  peakPlayers: number;
+  uptimePercent: number;
+  favoritesCount: number;
+  initiatedConnections: number;
 }
 
 interface Catalogue {
   version: number;
-  scores: Scores | null;
-  orders: Map<string, ListingOrder>;
+  /** Bumped whenever the entries change, by a change or by the clock. */
+  gen: number;
+  derived: Derived | null;
+  /** Servers whose entry must be derived again. */
+  stale: Set<string>;
+  orders: Map<string, CachedOrder>;
+  ranked: Ranked | null;
   /** Server ids per address key, built on first use; Rejected servers stay in it and are skipped on lookup. */
   endpoints: Map<string, Set<string>> | null;
   keyOf: Map<string, string>;
@@ -43,21 +104,54 @@ const catalogues = new WeakMap<DevState, Catalogue>();
 function catalogueOf(state: DevState): Catalogue {
   let c = catalogues.get(state);
   if (!c) {
-    c = { version: 0, scores: null, orders: new Map(), endpoints: null, keyOf: new Map() };
+    c = {
+      version: 0,
+      gen: 0,
+      derived: null,
+      stale: new Set(),
+      orders: new Map(),
+      ranked: null,
+      endpoints: null,
+      keyOf: new Map(),
+    };
     catalogues.set(state, c);
   }
   return c;
 }
 
-/** Something that can change a listing's order or content happened: players, favourites, joins, names. */
-export function bumpCatalogue(state: DevState): void {
-  catalogueOf(state).version += 1;
+/** Past this many changes an order is made afresh rather than mended. */
+const pendingBound = (order: CachedOrder) => Math.max(1024, order.ids.length);
+
+function changed(c: Catalogue, ids: Iterable<string> | null): void {
+  c.version += 1;
+  if (ids === null) {
+    c.derived = null;
+    c.stale.clear();
+    for (const order of c.orders.values()) order.pending = 'all';
+    return;
+  }
+  for (const id of ids) {
+    c.stale.add(id);
+    for (const order of c.orders.values()) {
+      if (order.pending === 'all') continue;
+      order.pending.add(id);
+      if (order.pending.size > pendingBound(order)) order.pending = 'all';
+    }
+  }
+}
+
+/**
+ * Something that can change a listing's order or content happened: players, favourites, joins, names.
+ * With the servers it touched only those are derived again; without, everything is.
+ */
+export function bumpCatalogue(state: DevState, serverIds?: Iterable<string>): void {
+  changed(catalogueOf(state), serverIds ?? null);
 }
 
 /** Forgets everything derived, the address index included, for records changed behind these functions. */
 export function resyncCatalogue(state: DevState): void {
   const c = catalogueOf(state);
-  c.version += 1;
+  changed(c, null);
   c.endpoints = null;
   c.keyOf.clear();
 }
@@ -110,14 +204,14 @@ export function putServer(state: DevState, server: ServerRec): void {
     index(c, server);
   }
   state.servers.set(server.id, server);
-  c.version += 1;
+  changed(c, [server.id]);
 }
 
 export function removeServer(state: DevState, id: string): boolean {
   const c = catalogueOf(state);
   if (!state.servers.delete(id)) return false;
   if (c.endpoints) unindex(c, id);
-  c.version += 1;
+  changed(c, [id]);
   return true;
 }
 
@@ -184,36 +278,128 @@ function scoreFrom(server: ServerRec, w: WindowFigures, favorites: number, conne
   return round1(averagePlayers(w) * 2 + live + favorites * 0.2 + connections * 0.1);
 }
 
-/** Every server's popularity at `now`, computed once per catalogue version while the week's data holds. */
-function scores(state: DevState, now: number): Scores {
-  const c = catalogueOf(state);
-  const held = c.scores;
-  if (held && held.version === c.version && now >= held.from && now < held.until) return held;
+export const displayAddress = (server: Pick<ServerRec, 'host' | 'connectPort'>): string =>
+  server.host.includes(':') ? `[${server.host}]:${server.connectPort}` : `${server.host}:${server.connectPort}`;
+
+// --- derived entries
+
+function hayOf(e: Entry, state: DevState): string[] {
+  if (e.hay) return e.hay;
+  const s = state.servers.get(e.id);
+  e.hay = s ? [s.name, s.host, displayAddress(s), s.gameMode].map((t) => String(t).toLocaleLowerCase()) : [];
+  return e.hay;
+}
+
+function entryOf(s: ServerRec, from: number, favorites: number, launcherJoins: number): [Entry, number] {
+  const w = windowFigures(s, from, WEEK);
+  const favs = s.extraFavorites + favorites;
+  const joins = seededConnections(s, 7) + launcherJoins;
+  const entry: Entry = {
+    id: s.id,
+    listed: s.moderationStatus === 'Approved',
+    availability: s.availability,
+    players: s.availability === 'online' ? s.players : null,
+    name: s.name,
+    createdAt: s.createdAt,
+    latency: s.backendLatencyMs,
+    hay: null,
+    // String(): a record off its type must reach the answer check, which reports it, not fail here.
+    mode: String(s.gameMode).toLocaleLowerCase(),
+    avgPlayers: averagePlayers(w),
+    uptimePercent: w.known === 0 ? 0 : round1((w.online / w.known) * 100),
+    peak: w.peak,
+    favorites: favs,
+    joins,
+    score: scoreFrom(s, w, favs, joins),
+    replaced: false,
+    moving: 0,
+  };
+  return [entry, w.expiresAt];
+}
+
+function deriveAll(state: DevState, c: Catalogue, now: number): void {
   const from = now - WEEK;
   const favorites = new Map<string, number>();
   for (const set of state.favorites.values()) for (const id of set) favorites.set(id, (favorites.get(id) ?? 0) + 1);
-  const joins = new Map<string, number>();
+  const joinsAt = new Map<string, number[]>();
   let until = Infinity;
   for (const j of state.connections.values()) {
     if (j.at <= from) continue;
-    joins.set(j.serverId, (joins.get(j.serverId) ?? 0) + 1);
+    let times = joinsAt.get(j.serverId);
+    if (!times) joinsAt.set(j.serverId, (times = []));
+    times.push(j.at);
     until = Math.min(until, j.at + WEEK);
   }
-  const byId = new Map<string, number>();
+  const byId = new Map<string, Entry>();
   for (const s of state.servers.values()) {
-    const w = windowFigures(s, from, WEEK);
-    until = Math.min(until, w.expiresAt);
-    const favs = s.extraFavorites + (favorites.get(s.id) ?? 0);
-    byId.set(s.id, scoreFrom(s, w, favs, seededConnections(s, 7) + (joins.get(s.id) ?? 0)));
+    const [entry, expiresAt] = entryOf(s, from, favorites.get(s.id) ?? 0, joinsAt.get(s.id)?.length ?? 0);
+    byId.set(s.id, entry);
+    until = Math.min(until, expiresAt);
   }
-  c.scores = { version: c.version, from: now, until, byId };
-  return c.scores;
+  const renewed = c.derived !== null;
+  c.derived = { byId, joinsAt, at: now, until };
+  c.stale.clear();
+  c.gen += 1;
+  for (const order of c.orders.values()) {
+    // Only the clock moved (or many servers changed, each already pending): orders by name or age do
+    // not look at the figures of the week, and keep their places with the new entries.
+    if (renewed && TIMELESS.has(order.sort) && order.pending !== 'all') {
+      const fresh: Entry[] = [];
+      for (const e of order.entries) {
+        const now = byId.get(e.id);
+        if (now) fresh.push(now);
+      }
+      order.entries = fresh;
+    } else order.pending = 'all';
+  }
+}
+
+/** The entries of `now`: derived afresh when the week's data has moved, else mended where servers changed. */
+function entries(state: DevState, now: number): Map<string, Entry> {
+  const c = catalogueOf(state);
+  const d = c.derived;
+  if (!d || now < d.at || now >= d.until || c.stale.size > d.byId.size / 2) {
+    deriveAll(state, c, now);
+    return c.derived!.byId;
+  }
+  if (c.stale.size === 0) return d.byId;
+  const from = now - WEEK;
+  for (const id of c.stale) {
+    const s = state.servers.get(id);
+    const old = d.byId.get(id);
+    if (old) old.replaced = true;
+    if (!s) {
+      d.byId.delete(id);
+      continue;
+    }
+    let favs = 0;
+    for (const set of state.favorites.values()) if (set.has(id)) favs += 1;
+    const [entry, expiresAt] = entryOf(s, from, favs, d.joinsAt.get(id)?.length ?? 0);
+    d.byId.set(id, entry);
+    d.until = Math.min(d.until, expiresAt);
+  }
+  c.stale.clear();
+  c.gen += 1;
+  return d.byId;
+}
+
+/** Records a join through the launcher; it counts for its server's popularity for a week. */
+export function recordJoin(state: DevState, key: string, join: ConnectionRec): void {
+  const c = catalogueOf(state);
+  state.connections.set(key, join);
+  if (c.derived && join.at > c.derived.at - WEEK) {
+    let times = c.derived.joinsAt.get(join.serverId);
+    if (!times) c.derived.joinsAt.set(join.serverId, (times = []));
+    times.push(join.at);
+    c.derived.until = Math.min(c.derived.until, join.at + WEEK);
+  }
+  changed(c, [join.serverId]);
 }
 
 /** A server's popularity: recent players, players now, favourites and joins through the launcher. */
 export function popularityOf(state: DevState, server: ServerRec, now: number): number {
-  const held = scores(state, now).byId.get(server.id);
-  if (held !== undefined) return held;
+  const held = entries(state, now).get(server.id);
+  if (held !== undefined) return held.score;
   // A record put into the model behind these functions: scored alone.
   const from = now - WEEK;
   let favs = server.extraFavorites;
@@ -223,17 +409,8 @@ export function popularityOf(state: DevState, server: ServerRec, now: number): n
   return scoreFrom(server, windowFigures(server, from, WEEK), favs, joins);
 }
 
-// --- listing orders
 
-interface SortRec {
-  id: string;
-  score: number;
-  players: number | null;
-  name: string;
-  createdAt: number;
-  latency: number | null;
-  favorite: boolean;
-}
+// --- listing orders
 
 const collator = new Intl.Collator(['ru', 'en'], { sensitivity: 'base', numeric: true });
 
@@ -241,28 +418,89 @@ const collator = new Intl.Collator(['ru', 'en'], { sensitivity: 'base', numeric:
 const nullsLast = (a: number | null, b: number | null, dir: 1 | -1) =>
   a === null && b === null ? 0 : a === null ? 1 : b === null ? -1 : (a - b) * dir;
 
-const COMPARATORS: Record<ServerSort, (a: SortRec, b: SortRec) => number> = {
-  popular: (a, b) => b.score - a.score,
-  players: (a, b) => nullsLast(a.players, b.players, -1) || b.score - a.score,
-  name: (a, b) => collator.compare(a.name, b.name),
-  new: (a, b) => b.createdAt - a.createdAt,
-  latency: (a, b) => nullsLast(a.latency, b.latency, 1) || b.score - a.score,
-  favorite: (a, b) => Number(b.favorite) - Number(a.favorite) || b.score - a.score,
-};
+type Compare = (a: Entry, b: Entry) => number;
 
-/** Orders that never look at the score do not age with the clock. */
-const TIMELESS = new Set<ServerSort>(['name', 'new']);
-
-/** Every order ends with the id, so that equal keys keep one stable order across pages. */
-function compareWith(sort: ServerSort) {
-  const base = COMPARATORS[sort];
-  return (a: SortRec, b: SortRec) => base(a, b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+function comparator(sort: ServerSort, favs: ReadonlySet<string>): Compare {
+  const base: Record<ServerSort, Compare> = {
+    popular: (a, b) => b.score - a.score,
+    players: (a, b) => nullsLast(a.players, b.players, -1) || b.score - a.score,
+    name: (a, b) => collator.compare(a.name, b.name),
+    new: (a, b) => b.createdAt - a.createdAt,
+    latency: (a, b) => nullsLast(a.latency, b.latency, 1) || b.score - a.score,
+    favorite: (a, b) => Number(favs.has(b.id)) - Number(favs.has(a.id)) || b.score - a.score,
+  };
+  const cmp = base[sort];
+  // Every order ends with the id, so that equal keys keep one stable order across pages.
+  return (a, b) => cmp(a, b) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
-export const displayAddress = (server: Pick<ServerRec, 'host' | 'connectPort'>): string =>
-  server.host.includes(':') ? `[${server.host}]:${server.connectPort}` : `${server.host}:${server.connectPort}`;
+/** Orders that never look at the figures of the week do not age with the clock. */
+const TIMELESS = new Set<ServerSort>(['name', 'new']);
 
 type ListingQuery = Pick<ServerListQuery, 'q' | 'mode' | 'sort' | 'favoritesOnly'>;
+
+const NO_FAVORITES: ReadonlySet<string> = new Set();
+
+function shows(state: DevState, order: CachedOrder, e: Entry, favs: ReadonlySet<string>): boolean {
+  if (!e.listed) return false;
+  if (order.favoritesOnly && !favs.has(e.id)) return false;
+  if (order.mode && e.mode !== order.mode) return false;
+  return !order.q || hayOf(e, state).some((t) => t.includes(order.q));
+}
+
+/** The order made afresh: every shown server, sorted. */
+function sortAll(state: DevState, order: CachedOrder, byId: Map<string, Entry>, favs: ReadonlySet<string>): Entry[] {
+  const shown: Entry[] = [];
+  for (const e of byId.values()) if (shows(state, order, e, favs)) shown.push(e);
+  return shown.sort(comparator(order.sort, favs));
+}
+
+let mends = 0;
+
+/**
+ * The order mended: the changed servers come out and go back in where they now belong. The others
+ * keep their places, since nothing they are sorted by has changed.
+ */
+function mend(
+  state: DevState,
+  order: CachedOrder,
+  pending: Set<string>,
+  byId: Map<string, Entry>,
+  favs: ReadonlySet<string>,
+): Entry[] {
+  const cmp = comparator(order.sort, favs);
+  // The changed servers' current entries are stamped, their former ones are marked replaced: either
+  // way they leave, without a lookup for each of the others.
+  const stamp = ++mends;
+  const back: Entry[] = [];
+  for (const id of pending) {
+    const e = byId.get(id);
+    if (!e) continue;
+    e.moving = stamp;
+    if (shows(state, order, e, favs)) back.push(e);
+  }
+  const kept: Entry[] = [];
+  for (const e of order.entries) if (!e.replaced && e.moving !== stamp) kept.push(e);
+  if (back.length === 0) return kept;
+  back.sort(cmp);
+  const out: Entry[] = [];
+  let from = 0;
+  for (const e of back) {
+    // The first kept server that sorts after this one.
+    let lo = from;
+    let hi = kept.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (cmp(kept[mid]!, e) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    for (let i = from; i < lo; i++) out.push(kept[i]!);
+    out.push(e);
+    from = lo;
+  }
+  for (let i = from; i < kept.length; i++) out.push(kept[i]!);
+  return out;
+}
 
 /**
  * The ids of a listing in order, shared by every first page of the same query, sort and catalogue
@@ -270,49 +508,107 @@ type ListingQuery = Pick<ServerListQuery, 'q' | 'mode' | 'sort' | 'favoritesOnly
  */
 export function listingOrder(state: DevState, query: ListingQuery, viewerId: string | null, now: number): ListingOrder {
   const c = catalogueOf(state);
+  const byId = entries(state, now);
   const q = query.q ? query.q.toLocaleLowerCase() : '';
   const mode = query.mode ? query.mode.toLocaleLowerCase() : '';
   const favoritesOnly = query.favoritesOnly === true;
   const perViewer = favoritesOnly || query.sort === 'favorite';
-  const key = [query.sort, q, mode, favoritesOnly ? '1' : '', perViewer ? (viewerId ?? '') : ''].join('\u0000');
-  const held = c.orders.get(key);
-  if (held && held.version === c.version && now >= held.from && now < held.until) {
+  const viewer = perViewer ? viewerId : null;
+  const key = [query.sort, q, mode, favoritesOnly ? '1' : '', viewer ?? ''].join('\u0000');
+  const favs = (viewer ? state.favorites.get(viewer) : undefined) ?? NO_FAVORITES;
+  let order = c.orders.get(key);
+  if (order && order.pending !== 'all' && order.pending.size === 0) {
     c.orders.delete(key);
-    c.orders.set(key, held);
-    return held;
+    c.orders.set(key, order);
+    return order;
   }
-  const favs = (viewerId ? state.favorites.get(viewerId) : undefined) ?? new Set<string>();
-  const sc = scores(state, now);
-  const recs: SortRec[] = [];
-  for (const s of state.servers.values()) {
-    if (s.moderationStatus !== 'Approved') continue;
-    if (favoritesOnly && !favs.has(s.id)) continue;
-    if (mode && s.gameMode.toLocaleLowerCase() !== mode) continue;
-    if (q) {
-      const hay = [s.name, s.host, displayAddress(s), s.gameMode];
-      if (!hay.some((t) => t.toLocaleLowerCase().includes(q))) continue;
-    }
-    recs.push({
-      id: s.id,
-      score: sc.byId.get(s.id) ?? 0,
-      players: s.availability === 'online' ? s.players : null,
-      name: s.name,
-      createdAt: s.createdAt,
-      latency: s.backendLatencyMs,
-      favorite: favs.has(s.id),
-    });
+  if (!order) {
+    order = {
+      sort: query.sort,
+      q,
+      mode,
+      favoritesOnly,
+      viewerId: viewer,
+      entries: [],
+      pending: 'all',
+      ids: [],
+      snapshotId: '',
+      version: 0,
+    };
   }
-  recs.sort(compareWith(query.sort));
-  const timeless = TIMELESS.has(query.sort);
-  const order: ListingOrder = {
-    snapshotId: randomBytes(9).toString('base64url'),
-    ids: recs.map((r) => r.id),
-    version: c.version,
-    from: timeless ? -Infinity : sc.from,
-    until: timeless ? Infinity : sc.until,
-  };
+  order.entries =
+    order.pending === 'all' ? sortAll(state, order, byId, favs) : mend(state, order, order.pending, byId, favs);
+  order.ids = order.entries.map((e) => e.id);
+  order.pending = new Set();
+  order.snapshotId = randomBytes(9).toString('base64url');
+  order.version = c.version;
   c.orders.delete(key);
   c.orders.set(key, order);
   if (c.orders.size > ORDER_CAP) c.orders.delete(c.orders.keys().next().value!);
   return order;
+}
+
+// --- the ranking
+
+/**
+ * The ranked servers, best first, at most 50: each figure is scaled to the best server's, then
+ * weighted; the weights sum to the best possible score. Scored once per change of the entries.
+ */
+export function rankedServers(state: DevState, now: number): readonly RankedRow[] {
+  const c = catalogueOf(state);
+  const byId = entries(state, now);
+  const w: RankingWeights = state.platform.rankingWeights;
+  const weights = JSON.stringify(w);
+  if (c.ranked && c.ranked.gen === c.gen && c.ranked.weights === weights) return c.ranked.rows;
+  let maxAvg = 1e-9;
+  let maxPeak = 1e-9;
+  let maxFav = 1e-9;
+  let maxConn = 1e-9;
+  const ranked: Entry[] = [];
+  for (const e of byId.values()) {
+    if (!e.listed || e.availability === 'unknown') continue;
+    ranked.push(e);
+    if (e.avgPlayers > maxAvg) maxAvg = e.avgPlayers;
+    if (e.peak > maxPeak) maxPeak = e.peak;
+    if (e.favorites > maxFav) maxFav = e.favorites;
+    if (e.joins > maxConn) maxConn = e.joins;
+  }
+  const scoreOf = (e: Entry) =>
+    Math.round(
+      (w.avgPlayers * (e.avgPlayers / maxAvg) +
+        w.peakPlayers * (e.peak / maxPeak) +
+        w.uptime * (e.uptimePercent / 100) +
+        w.favorites * (e.favorites / maxFav) +
+        w.initiatedConnections * (e.joins / maxConn)) *
+        100,
+    ) / 100;
+  // The best 50, kept in order as the scores are made: no sort of the whole catalogue.
+  const top: { e: Entry; score: number }[] = [];
+  const before = (a: { e: Entry; score: number }, score: number, id: string) =>
+    a.score > score || (a.score === score && a.e.id < id);
+  for (const e of ranked) {
+    const score = scoreOf(e);
+    const last = top[top.length - 1];
+    if (top.length === RANKED && last && !before({ e, score }, last.score, last.e.id)) continue;
+    let lo = 0;
+    let hi = top.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (before(top[mid]!, score, e.id)) lo = mid + 1;
+      else hi = mid;
+    }
+    top.splice(lo, 0, { e, score });
+    if (top.length > RANKED) top.pop();
+  }
+  const rows = top.map(({ e, score }) => ({
+    id: e.id,
+    score,
+    avgPlayers: e.avgPlayers,
+    peakPlayers: e.peak,
+    uptimePercent: e.uptimePercent,
+    favoritesCount: e.favorites,
+    initiatedConnections: e.joins,
+  }));
+  c.ranked = { gen: c.gen, weights, rows };
+  return rows;
 }
