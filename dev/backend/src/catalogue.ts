@@ -409,7 +409,6 @@ export function popularityOf(state: DevState, server: ServerRec, now: number): n
   return scoreFrom(server, windowFigures(server, from, WEEK), favs, joins);
 }
 
-
 // --- listing orders
 
 const collator = new Intl.Collator(['ru', 'en'], { sensitivity: 'base', numeric: true });
