@@ -372,7 +372,14 @@ describe('cached orders after changes', () => {
   /** The ranking worked out from each server's own page and week statistics. */
   const rankingFromServerPages = async () => {
     const w = backend.state.platform.rankingWeights;
-    const rows = [];
+    const rows: {
+      id: string;
+      avgPlayers: number;
+      peakPlayers: number;
+      uptimePercent: number;
+      initiatedConnections: number;
+      favorites: number;
+    }[] = [];
     for (const s of backend.state.servers.values()) {
       if (s.moderationStatus !== 'Approved' || s.availability === 'unknown') continue;
       const stats = (await call(backend, `/api/v1/servers/${s.id}/stats?range=7d`)).body;
@@ -455,6 +462,25 @@ describe('cached orders after changes', () => {
             body: { idempotencyKey: `join-mend-${n}` },
           });
         }
+      },
+    ],
+    [
+      // More changes than a server's former entries reach back: the order is mended by a full look.
+      'one server changed again and again',
+      async (ids) => {
+        for (let n = 0; n < 12; n++) {
+          await patch(ids[6]!, { availability: 'online', players: 3 + n * 9 });
+          // Read between the changes, so that each makes an entry of its own.
+          await page('sort=new&limit=1');
+        }
+      },
+    ],
+    [
+      'a server changed, then removed',
+      async (ids) => {
+        await patch(ids[8]!, { players: 99 });
+        await patch(ids[8]!, { name: 'Zzz last' });
+        await call(backend, `/__dev/servers/${ids[8]}`, { method: 'DELETE' });
       },
     ],
     [

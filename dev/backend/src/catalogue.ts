@@ -46,12 +46,19 @@ interface Entry {
   replaced: boolean;
   /** The mend that is moving this server, see `mend`. */
   moving: number;
+  /** The server's former entries since everything was last derived, oldest first, at most PRIOR_CAP. */
+  prior: Entry[];
 }
+
+/** How far back an order can find a changed server's former place by search alone. */
+const PRIOR_CAP = 8;
 
 interface Derived {
   byId: Map<string, Entry>;
   /** Times of each server's joins through the launcher that are inside the week. */
   joinsAt: Map<string, number[]>;
+  /** Entries of servers removed since, for the orders that still hold them. */
+  gone: Map<string, Entry[]>;
   /** The clock range in which the entries hold: samples and joins leave the week at known times. */
   at: number;
   until: number;
@@ -65,6 +72,8 @@ interface CachedOrder extends ListingOrder {
   viewerId: string | null;
   /** The entries in order; `ids` names them. */
   entries: Entry[];
+  /** The viewer's favourites the order was sorted with (the favourites sort only). */
+  favs: ReadonlySet<string>;
   /** Servers changed since the order was made, or 'all' when it must be made afresh. */
   pending: Set<string> | 'all';
 }
@@ -313,6 +322,7 @@ function entryOf(s: ServerRec, from: number, favorites: number, launcherJoins: n
     score: scoreFrom(s, w, favs, joins),
     replaced: false,
     moving: 0,
+    prior: [],
   };
   return [entry, w.expiresAt];
 }
@@ -337,19 +347,22 @@ function deriveAll(state: DevState, c: Catalogue, now: number): void {
     until = Math.min(until, expiresAt);
   }
   const renewed = c.derived !== null;
-  c.derived = { byId, joinsAt, at: now, until };
+  c.derived = { byId, joinsAt, gone: new Map(), at: now, until };
   c.stale.clear();
   c.gen += 1;
   for (const order of c.orders.values()) {
     // Only the clock moved (or many servers changed, each already pending): orders by name or age do
     // not look at the figures of the week, and keep their places with the new entries.
     if (renewed && TIMELESS.has(order.sort) && order.pending !== 'all') {
+      // Changed servers leave now; their new entries would not sort where the old ones stood.
+      const pending = order.pending;
       const fresh: Entry[] = [];
       for (const e of order.entries) {
-        const now = byId.get(e.id);
+        const now = pending.has(e.id) ? undefined : byId.get(e.id);
         if (now) fresh.push(now);
       }
       order.entries = fresh;
+      order.ids = fresh.map((e) => e.id);
     } else order.pending = 'all';
   }
 }
@@ -367,14 +380,18 @@ function entries(state: DevState, now: number): Map<string, Entry> {
   for (const id of c.stale) {
     const s = state.servers.get(id);
     const old = d.byId.get(id);
+    const prior = old ? [...old.prior, old].slice(-PRIOR_CAP) : (d.gone.get(id) ?? []);
     if (old) old.replaced = true;
     if (!s) {
       d.byId.delete(id);
+      if (prior.length) d.gone.set(id, prior);
       continue;
     }
+    d.gone.delete(id);
     let favs = 0;
     for (const set of state.favorites.values()) if (set.has(id)) favs += 1;
     const [entry, expiresAt] = entryOf(s, from, favs, d.joinsAt.get(id)?.length ?? 0);
+    entry.prior = prior;
     d.byId.set(id, entry);
     d.until = Math.min(d.until, expiresAt);
   }
@@ -448,57 +465,100 @@ function shows(state: DevState, order: CachedOrder, e: Entry, favs: ReadonlySet<
 }
 
 /** The order made afresh: every shown server, sorted. */
-function sortAll(state: DevState, order: CachedOrder, byId: Map<string, Entry>, favs: ReadonlySet<string>): Entry[] {
+function sortAll(state: DevState, order: CachedOrder, byId: Map<string, Entry>, favs: ReadonlySet<string>): void {
   const shown: Entry[] = [];
   for (const e of byId.values()) if (shows(state, order, e, favs)) shown.push(e);
-  return shown.sort(comparator(order.sort, favs));
+  order.entries = shown.sort(comparator(order.sort, favs));
+  order.ids = order.entries.map((e) => e.id);
 }
 
 let mends = 0;
 
+/** Where `e` stands in `list` by `cmp`, or where it would go. */
+function place(list: readonly Entry[], e: Entry, cmp: Compare, from = 0): number {
+  let lo = from;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (cmp(list[mid]!, e) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * The order mended: the changed servers come out and go back in where they now belong. The others
- * keep their places, since nothing they are sorted by has changed.
+ * keep their places, since nothing they are sorted by has changed. Each changed server's place is
+ * found by searching for the entry the order holds (its current or a former one), so the others are
+ * neither looked at nor copied one by one.
  */
-function mend(
-  state: DevState,
-  order: CachedOrder,
-  pending: Set<string>,
-  byId: Map<string, Entry>,
-  favs: ReadonlySet<string>,
-): Entry[] {
+function mend(state: DevState, order: CachedOrder, pending: Set<string>, d: Derived, favs: ReadonlySet<string>): void {
+  const before = comparator(order.sort, order.favs);
   const cmp = comparator(order.sort, favs);
-  // The changed servers' current entries are stamped, their former ones are marked replaced: either
-  // way they leave, without a lookup for each of the others.
-  const stamp = ++mends;
+  const list = order.entries;
+  const leaving: number[] = [];
   const back: Entry[] = [];
+  let lost = false;
+  for (const id of pending) {
+    const cur = d.byId.get(id);
+    const prior = cur ? cur.prior : (d.gone.get(id) ?? []);
+    // The current entry first, then the former ones from the newest.
+    const held = [...(cur ? [cur] : []), ...[...prior].reverse()];
+    let found = false;
+    for (const e of held) {
+      const at = place(list, e, before);
+      if (list[at] === e) {
+        leaving.push(at);
+        found = true;
+        break;
+      }
+    }
+    // A server changed more often than its former entries reach back may still be in the order.
+    if (!found && prior.length >= PRIOR_CAP) lost = true;
+    if (cur && shows(state, order, cur, favs)) back.push(cur);
+  }
+  if (lost) {
+    mendByScan(order, pending, d.byId, back, cmp);
+    return;
+  }
+  const ids = order.ids.slice();
+  leaving.sort((a, b) => b - a);
+  for (const at of leaving) {
+    list.splice(at, 1);
+    ids.splice(at, 1);
+  }
+  back.sort(cmp);
+  let from = 0;
+  for (const e of back) {
+    const at = place(list, e, cmp, from);
+    list.splice(at, 0, e);
+    ids.splice(at, 0, e.id);
+    from = at + 1;
+  }
+  order.ids = ids;
+}
+
+/** The same by looking at every entry: for an order that cannot find where a changed server stood. */
+function mendByScan(order: CachedOrder, pending: Set<string>, byId: Map<string, Entry>, back: Entry[], cmp: Compare) {
+  const stamp = ++mends;
   for (const id of pending) {
     const e = byId.get(id);
-    if (!e) continue;
-    e.moving = stamp;
-    if (shows(state, order, e, favs)) back.push(e);
+    if (e) e.moving = stamp;
   }
   const kept: Entry[] = [];
   for (const e of order.entries) if (!e.replaced && e.moving !== stamp) kept.push(e);
-  if (back.length === 0) return kept;
   back.sort(cmp);
   const out: Entry[] = [];
   let from = 0;
   for (const e of back) {
-    // The first kept server that sorts after this one.
-    let lo = from;
-    let hi = kept.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (cmp(kept[mid]!, e) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    for (let i = from; i < lo; i++) out.push(kept[i]!);
+    const at = place(kept, e, cmp, from);
+    for (let i = from; i < at; i++) out.push(kept[i]!);
     out.push(e);
-    from = lo;
+    from = at;
   }
   for (let i = from; i < kept.length; i++) out.push(kept[i]!);
-  return out;
+  order.entries = out;
+  order.ids = out.map((e) => e.id);
 }
 
 /**
@@ -529,15 +589,16 @@ export function listingOrder(state: DevState, query: ListingQuery, viewerId: str
       favoritesOnly,
       viewerId: viewer,
       entries: [],
+      favs: NO_FAVORITES,
       pending: 'all',
       ids: [],
       snapshotId: '',
       version: 0,
     };
   }
-  order.entries =
-    order.pending === 'all' ? sortAll(state, order, byId, favs) : mend(state, order, order.pending, byId, favs);
-  order.ids = order.entries.map((e) => e.id);
+  if (order.pending === 'all') sortAll(state, order, byId, favs);
+  else mend(state, order, order.pending, c.derived!, favs);
+  order.favs = order.sort === 'favorite' ? new Set(favs) : NO_FAVORITES;
   order.pending = new Set();
   order.snapshotId = randomBytes(9).toString('base64url');
   order.version = c.version;
