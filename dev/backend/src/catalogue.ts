@@ -48,6 +48,58 @@ interface Entry {
   moving: number;
   /** The server's former entries since everything was last derived, oldest first, at most PRIOR_CAP. */
   prior: Entry[];
+  /** Its row in the ranking's columns. */
+  slot: number;
+}
+
+/**
+ * The ranking's figures of every server in columns, one row per server, so that scoring the whole
+ * catalogue reads a few arrays in order rather than thousands of scattered records.
+ */
+class RankingColumns {
+  size = 0;
+  ids: string[] = [];
+  eligible = new Uint8Array(0);
+  avg = new Float64Array(0);
+  peak = new Float64Array(0);
+  uptime = new Float64Array(0);
+  favorites = new Float64Array(0);
+  joins = new Float64Array(0);
+
+  constructor(capacity: number) {
+    this.grow(capacity);
+  }
+
+  private grow(capacity: number): void {
+    const widen = <T extends Float64Array | Uint8Array>(a: T, make: (n: number) => T): T => {
+      const b = make(capacity);
+      b.set(a);
+      return b;
+    };
+    this.eligible = widen(this.eligible, (n) => new Uint8Array(n));
+    this.avg = widen(this.avg, (n) => new Float64Array(n));
+    this.peak = widen(this.peak, (n) => new Float64Array(n));
+    this.uptime = widen(this.uptime, (n) => new Float64Array(n));
+    this.favorites = widen(this.favorites, (n) => new Float64Array(n));
+    this.joins = widen(this.joins, (n) => new Float64Array(n));
+  }
+
+  /** A new row for a server that has none. */
+  add(id: string): number {
+    if (this.size === this.avg.length) this.grow(Math.max(1024, this.size * 2));
+    this.ids[this.size] = id;
+    return this.size++;
+  }
+
+  put(e: Entry): void {
+    const i = e.slot;
+    this.eligible[i] = e.listed && e.availability !== 'unknown' ? 1 : 0;
+    this.avg[i] = e.avgPlayers;
+    this.peak[i] = e.peak;
+    this.uptime[i] = e.uptimePercent;
+    this.favorites[i] = e.favorites;
+    this.joins[i] = e.joins;
+  }
 }
 
 /** How far back an order can find a changed server's former place by search alone. */
@@ -59,6 +111,7 @@ interface Derived {
   joinsAt: Map<string, number[]>;
   /** Entries of servers removed since, for the orders that still hold them. */
   gone: Map<string, Entry[]>;
+  columns: RankingColumns;
   /** The clock range in which the entries hold: samples and joins leave the week at known times. */
   at: number;
   until: number;
@@ -323,6 +376,7 @@ function entryOf(s: ServerRec, from: number, favorites: number, launcherJoins: n
     replaced: false,
     moving: 0,
     prior: [],
+    slot: -1,
   };
   return [entry, w.expiresAt];
 }
@@ -341,13 +395,16 @@ function deriveAll(state: DevState, c: Catalogue, now: number): void {
     until = Math.min(until, j.at + WEEK);
   }
   const byId = new Map<string, Entry>();
+  const columns = new RankingColumns(state.servers.size + 1024);
   for (const s of state.servers.values()) {
     const [entry, expiresAt] = entryOf(s, from, favorites.get(s.id) ?? 0, joinsAt.get(s.id)?.length ?? 0);
+    entry.slot = columns.add(s.id);
+    columns.put(entry);
     byId.set(s.id, entry);
     until = Math.min(until, expiresAt);
   }
   const renewed = c.derived !== null;
-  c.derived = { byId, joinsAt, gone: new Map(), at: now, until };
+  c.derived = { byId, joinsAt, gone: new Map(), columns, at: now, until };
   c.stale.clear();
   c.gen += 1;
   for (const order of c.orders.values()) {
@@ -384,6 +441,7 @@ function entries(state: DevState, now: number): Map<string, Entry> {
     if (old) old.replaced = true;
     if (!s) {
       d.byId.delete(id);
+      if (old) d.columns.eligible[old.slot] = 0;
       if (prior.length) d.gone.set(id, prior);
       continue;
     }
@@ -392,6 +450,8 @@ function entries(state: DevState, now: number): Map<string, Entry> {
     for (const set of state.favorites.values()) if (set.has(id)) favs += 1;
     const [entry, expiresAt] = entryOf(s, from, favs, d.joinsAt.get(id)?.length ?? 0);
     entry.prior = prior;
+    entry.slot = old ? old.slot : d.columns.add(id);
+    d.columns.put(entry);
     d.byId.set(id, entry);
     d.until = Math.min(d.until, expiresAt);
   }
@@ -620,55 +680,58 @@ export function rankedServers(state: DevState, now: number): readonly RankedRow[
   const w: RankingWeights = state.platform.rankingWeights;
   const weights = JSON.stringify(w);
   if (c.ranked && c.ranked.gen === c.gen && c.ranked.weights === weights) return c.ranked.rows;
+  const { size, ids, eligible, avg, peak, uptime, favorites, joins } = c.derived!.columns;
   let maxAvg = 1e-9;
   let maxPeak = 1e-9;
   let maxFav = 1e-9;
   let maxConn = 1e-9;
-  const ranked: Entry[] = [];
-  for (const e of byId.values()) {
-    if (!e.listed || e.availability === 'unknown') continue;
-    ranked.push(e);
-    if (e.avgPlayers > maxAvg) maxAvg = e.avgPlayers;
-    if (e.peak > maxPeak) maxPeak = e.peak;
-    if (e.favorites > maxFav) maxFav = e.favorites;
-    if (e.joins > maxConn) maxConn = e.joins;
+  for (let i = 0; i < size; i++) {
+    if (!eligible[i]) continue;
+    if (avg[i]! > maxAvg) maxAvg = avg[i]!;
+    if (peak[i]! > maxPeak) maxPeak = peak[i]!;
+    if (favorites[i]! > maxFav) maxFav = favorites[i]!;
+    if (joins[i]! > maxConn) maxConn = joins[i]!;
   }
-  const scoreOf = (e: Entry) =>
-    Math.round(
-      (w.avgPlayers * (e.avgPlayers / maxAvg) +
-        w.peakPlayers * (e.peak / maxPeak) +
-        w.uptime * (e.uptimePercent / 100) +
-        w.favorites * (e.favorites / maxFav) +
-        w.initiatedConnections * (e.joins / maxConn)) *
-        100,
-    ) / 100;
   // The best 50, kept in order as the scores are made: no sort of the whole catalogue.
-  const top: { e: Entry; score: number }[] = [];
-  const before = (a: { e: Entry; score: number }, score: number, id: string) =>
-    a.score > score || (a.score === score && a.e.id < id);
-  for (const e of ranked) {
-    const score = scoreOf(e);
+  const top: { slot: number; score: number }[] = [];
+  const before = (a: { slot: number; score: number }, score: number, slot: number) =>
+    a.score > score || (a.score === score && ids[a.slot]! < ids[slot]!);
+  for (let i = 0; i < size; i++) {
+    if (!eligible[i]) continue;
+    const score =
+      Math.round(
+        (w.avgPlayers * (avg[i]! / maxAvg) +
+          w.peakPlayers * (peak[i]! / maxPeak) +
+          w.uptime * (uptime[i]! / 100) +
+          w.favorites * (favorites[i]! / maxFav) +
+          w.initiatedConnections * (joins[i]! / maxConn)) *
+          100,
+      ) / 100;
     const last = top[top.length - 1];
-    if (top.length === RANKED && last && !before({ e, score }, last.score, last.e.id)) continue;
+    if (top.length === RANKED && last && !before({ slot: i, score }, last.score, last.slot)) continue;
     let lo = 0;
     let hi = top.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (before(top[mid]!, score, e.id)) lo = mid + 1;
+      if (before(top[mid]!, score, i)) lo = mid + 1;
       else hi = mid;
     }
-    top.splice(lo, 0, { e, score });
+    top.splice(lo, 0, { slot: i, score });
     if (top.length > RANKED) top.pop();
   }
-  const rows = top.map(({ e, score }) => ({
-    id: e.id,
-    score,
-    avgPlayers: e.avgPlayers,
-    peakPlayers: e.peak,
-    uptimePercent: e.uptimePercent,
-    favoritesCount: e.favorites,
-    initiatedConnections: e.joins,
-  }));
+  const rows: RankedRow[] = [];
+  for (const { slot, score } of top) {
+    const e = byId.get(ids[slot]!)!;
+    rows.push({
+      id: e.id,
+      score,
+      avgPlayers: e.avgPlayers,
+      peakPlayers: e.peak,
+      uptimePercent: e.uptimePercent,
+      favoritesCount: e.favorites,
+      initiatedConnections: e.joins,
+    });
+  }
   c.ranked = { gen: c.gen, weights, rows };
   return rows;
 }
