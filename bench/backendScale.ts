@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { generateServers, startDevBackend, type DevBackend } from '../dev/backend/index';
+import { postMessage } from '../dev/backend/src/routes/messages';
 import { call, signIn } from '../dev/backend/src/testing';
 import { atMost, median } from './lib';
 import type { BenchRow } from './types';
@@ -19,6 +20,9 @@ const BATCH = 10;
 const ROUNDS = 3;
 const GOAL = atMost(3);
 const PLAYER = 'usr_1001';
+/** A conversation of the player's, and its length on each side. */
+const CHAT = { id: 'cnv_2', peer: 'usr_1003', small: 1_000, large: 10_000 };
+const POLL = `/api/v1/conversations/${CHAT.id}/messages?limit=50`;
 
 const REQUESTS: { label: string; path: string }[] = [
   ...['popular', 'players', 'name', 'new', 'latency', 'favorite'].map((sort) => ({
@@ -48,7 +52,7 @@ interface Side {
   changes: number;
 }
 
-async function side(listed: number): Promise<Side> {
+async function side(listed: number, messages: number): Promise<Side> {
   const backend = await startDevBackend({ port: 0 });
   let have = 0;
   for (const s of backend.state.servers.values()) if (s.moderationStatus === 'Approved') have += 1;
@@ -57,8 +61,17 @@ async function side(listed: number): Promise<Side> {
     historyDays: HISTORY_DAYS,
     now: backend.ctx.now(),
   });
+  const conv = backend.state.conversations.get(CHAT.id)!;
+  for (let n = backend.state.messages.get(CHAT.id)!.length; n < messages; n++) say(backend, conv, n);
   const { accessToken } = await signIn(backend, PLAYER);
   return { backend, token: accessToken, ids, changes: 0 };
+}
+
+function say(backend: DevBackend, conv: Parameters<typeof postMessage>[1], n: number): void {
+  const from = n % 2 ? CHAT.peer : PLAYER;
+  postMessage(backend.ctx, conv, from, `Message ${n}: see you on the server tonight?`, `bench-${n}`, {
+    skipRateLimit: true,
+  });
 }
 
 /** One change of the catalogue, in turn: players of a server, a favourite, a join. */
@@ -115,8 +128,8 @@ async function startPeer(answers: Record<string, string>): Promise<{ url: string
 }
 
 export async function measureScale(): Promise<BenchRow[]> {
-  const small = await side(SMALL);
-  const large = await side(LARGE);
+  const small = await side(SMALL, CHAT.small);
+  const large = await side(LARGE, CHAT.large);
   const answers: Record<string, string> = {};
   for (const r of REQUESTS)
     answers[r.path] = JSON.stringify((await call(large.backend, r.path, { token: large.token })).body);
@@ -146,10 +159,43 @@ export async function measureScale(): Promise<BenchRow[]> {
         met: GOAL.met(ratio),
       });
     }
+    rows.push(await measurePolls(small, large));
   } finally {
     await bare.close();
     await small.backend.close();
     await large.backend.close();
   }
   return rows;
+}
+
+/** A messages poll of a long conversation beside one a tenth as long, a new message before each poll. */
+async function measurePolls(small: Side, large: Side): Promise<BenchRow> {
+  const poll = async (s: Side, out: number[] | null) => {
+    const conv = s.backend.state.conversations.get(CHAT.id)!;
+    for (let i = 0; i < BATCH; i++) {
+      say(s.backend, conv, 1_000_000 + s.changes++);
+      const ms = await timed(`${s.backend.url}${POLL}`, s.token);
+      out?.push(ms);
+    }
+  };
+  const at = { small: [] as number[], large: [] as number[] };
+  await poll(small, null);
+  await poll(large, null);
+  for (let round = 0; round < ROUNDS; round++) {
+    await poll(small, at.small);
+    await poll(large, at.large);
+  }
+  const value = median(at.large);
+  const peerValue = median(at.small);
+  const ratio = value / peerValue;
+  return {
+    figure: `dev backend GET /conversations/:id/messages after a new message, ${CHAT.large.toLocaleString('en')} messages, ms per poll`,
+    value,
+    unit: 'ms',
+    peer: `${CHAT.small.toLocaleString('en')} messages`,
+    peerValue,
+    ratio,
+    goal: GOAL.goal,
+    met: GOAL.met(ratio),
+  };
 }
