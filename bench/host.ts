@@ -17,6 +17,8 @@ import type { BenchGroup, BenchRow } from './types';
 
 const EVENTS = Number(process.env.ORVEX_BENCH_HOST_EVENTS) || 100_000;
 const WARMUP = 2_000;
+/** A folder for heap snapshots of the host before and after the run, to see what it holds. */
+const SNAPSHOTS = process.env.ORVEX_BENCH_HOST_SNAPSHOTS;
 const BATCH = 100;
 const GOAL = atMost(10, 'MB');
 const PLAYER = 'usr_1001';
@@ -117,7 +119,11 @@ interface Memory {
   heapUsed: number;
   rss: number;
   recorded: Record<string, number>;
+  pendingPushes: number;
 }
+
+/** Pushes the stand-in may hold for a page before the next batch goes out: the overlay page's pace. */
+const PUSH_BACKLOG = 200;
 
 const invokes = (m: Memory) => m.recorded['ipc.invoke'] ?? 0;
 
@@ -131,21 +137,22 @@ async function run(backend: DevBackend, host: HostHandle, first: number, count: 
     cards += raised;
     const want = cards - raised / 2;
     const got = await until('the host to answer the cards', 30_000, async () => {
-      const seen = invokes(await host.memory());
-      return seen >= want ? seen : false;
+      const m = await host.memory();
+      return invokes(m) >= want && m.pendingPushes <= PUSH_BACKLOG ? m : false;
     }).catch(() => null);
     if (got === null) behind += 1;
   }
   return behind;
 }
 
-/** Waits until the host has been quiet for a while: every card answered, every reload done. */
+/** Waits until the host has been quiet for a while: every card answered and pushed, every reload done. */
 async function quiet(host: HostHandle): Promise<Memory> {
   let last = -1;
   let still = 0;
-  for (let i = 0; i < 300 && still < 10; i++) {
-    const seen = Object.values((await host.memory()).recorded).reduce((a, b) => a + b, 0);
-    still = seen === last ? still + 1 : 0;
+  for (let i = 0; i < 600 && still < 10; i++) {
+    const m = await host.memory();
+    const seen = Object.values(m.recorded).reduce((a, b) => a + b, 0);
+    still = seen === last && m.pendingPushes === 0 ? still + 1 : 0;
     last = seen;
     await sleep(200);
   }
@@ -163,8 +170,10 @@ async function measure(callLog: number): Promise<{ growth: number; rss: [number,
     await until('the realtime connection', 30_000, async () => backend.io.sockets.sockets.size === 1);
     await run(backend, host, 0, WARMUP);
     const before = await quiet(host);
+    if (SNAPSHOTS) await host.heapSnapshot(`${SNAPSHOTS}/host-${callLog}-before.heapsnapshot`);
     const behind = await run(backend, host, WARMUP, EVENTS);
     const after = await quiet(host);
+    if (SNAPSHOTS) await host.heapSnapshot(`${SNAPSHOTS}/host-${callLog}-after.heapsnapshot`);
     return { growth: (after.heapUsed - before.heapUsed) / MB, rss: [before.rss / MB, after.rss / MB], behind };
   } finally {
     await host.close();
@@ -178,7 +187,7 @@ export const group: BenchGroup = {
     await ensureHostBuilt();
     const rows: BenchRow[] = [];
     const off = await measure(0);
-    const on = await measure(TEST_CALL_LOG);
+    const on = process.env.ORVEX_BENCH_HOST_LOG_OFF_ONLY ? off : await measure(TEST_CALL_LOG);
     const events = EVENTS.toLocaleString('en');
     const note = (m: typeof off) =>
       `RSS ${m.rss[0].toFixed(0)} → ${m.rss[1].toFixed(0)} MB${m.behind ? `; ${m.behind} batches not answered in time` : ''}`;

@@ -252,9 +252,17 @@ export class HostHandle {
     return this.call('calls');
   }
 
-  /** The host process's memory after a full collection, and how many calls of each API it made. */
-  memory(): Promise<NodeJS.MemoryUsage & { recorded: Record<string, number> }> {
+  /**
+   * The host process's memory after a full collection, how many calls of each API it made, and how
+   * many pushes still wait to be delivered into their page.
+   */
+  memory(): Promise<NodeJS.MemoryUsage & { recorded: Record<string, number>; pendingPushes: number }> {
     return this.call('memory');
+  }
+
+  /** Writes a V8 heap snapshot of the host process (to look into with Chromium's DevTools). */
+  heapSnapshot(file: string): Promise<string> {
+    return this.call('heapSnapshot', file);
   }
 
   /** Uncaught errors and unhandled rejections of the host process. */

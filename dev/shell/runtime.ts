@@ -46,6 +46,8 @@ export class ShellRuntime {
     applicationMenu: 'default',
     updateInstalls: [],
   };
+  /** Pushes (`webContents.send`) not yet delivered into their page. */
+  pendingPushes = 0;
   /** Uncaught errors of the host, kept so tests can assert there were none. */
   readonly errors: string[] = [];
   steam: SteamMode;

@@ -584,16 +584,21 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       if (this.destroyed) throw new Error('Object has been destroyed');
       runtime.record('webContents.send', this.owner.id, channel, ...args);
       // Messages keep their order; one sent before the page listens is lost, as in Electron.
+      runtime.pendingPushes += 1;
       this.pushes = this.pushes.then(async () => {
-        const page = await this.pageReady;
-        if (!page || page.isClosed()) return;
-        await page
-          .evaluate(
-            ([name, c, a]) =>
-              (globalThis as unknown as Record<string, (c: string, a: unknown[]) => unknown>)[name]?.(c, a),
-            [DELIVER, channel, args] as const,
-          )
-          .catch(() => undefined);
+        try {
+          const page = await this.pageReady;
+          if (!page || page.isClosed()) return;
+          await page
+            .evaluate(
+              ([name, c, a]) =>
+                (globalThis as unknown as Record<string, (c: string, a: unknown[]) => unknown>)[name]?.(c, a),
+              [DELIVER, channel, args] as const,
+            )
+            .catch(() => undefined);
+        } finally {
+          runtime.pendingPushes -= 1;
+        }
       });
     }
 
