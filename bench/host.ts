@@ -4,6 +4,7 @@ import { startDevBackend, type DevBackend } from '../dev/backend/index';
 import { launchShellHost, type HostHandle } from '../dev/shell/harness';
 import { TEST_CALL_LOG } from '../dev/shell/options';
 import { ensureHostBuilt } from '../test/e2e/support/build';
+import { hostOwnGrowth } from './hostOwn';
 import { atMost } from './lib';
 import type { BenchGroup, BenchRow } from './types';
 
@@ -186,13 +187,24 @@ export const group: BenchGroup = {
   async run() {
     await ensureHostBuilt();
     const rows: BenchRow[] = [];
+    const own = hostOwnGrowth(EVENTS);
     const off = await measure(0);
     const on = process.env.ORVEX_BENCH_HOST_LOG_OFF_ONLY ? off : await measure(TEST_CALL_LOG);
     const events = EVENTS.toLocaleString('en');
     const note = (m: typeof off) =>
       `RSS ${m.rss[0].toFixed(0)} → ${m.rss[1].toFixed(0)} MB${m.behind ? `; ${m.behind} batches not answered in time` : ''}`;
     rows.push({
-      figure: `host live heap after GC, growth over ${events} mixed realtime events (stand-in call log off, as the launcher runs)`,
+      figure: `host's own modules (sender check, card handler, overlay manager, page policy), live heap growth over ${events} cards and responses, no stand-in`,
+      value: own,
+      unit: 'MB',
+      peer: 'ceiling',
+      peerValue: null,
+      ratio: own,
+      goal: GOAL.goal,
+      met: GOAL.met(own),
+    });
+    rows.push({
+      figure: `host on the stand-in, live heap after GC, growth over ${events} mixed realtime events (stand-in call log off, as the launcher runs)`,
       value: off.growth,
       unit: 'MB',
       peer: `ceiling (${note(off)})`,
