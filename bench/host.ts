@@ -162,7 +162,7 @@ async function quiet(host: HostHandle): Promise<Memory> {
   return host.memory();
 }
 
-async function measure(callLog: number): Promise<{ growth: number; rss: [number, number]; behind: number }> {
+export async function measure(callLog: number): Promise<{ growth: number; rss: [number, number]; behind: number }> {
   const backend = await startDevBackend({ port: 0 });
   const host = await launchShellHost({ env: { ORVEX_API_URL: backend.url }, callLog });
   try {
