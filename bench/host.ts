@@ -189,7 +189,7 @@ export const group: BenchGroup = {
     const rows: BenchRow[] = [];
     const own = hostOwnGrowth(EVENTS);
     const off = await measure(0);
-    const on = process.env.ORVEX_BENCH_HOST_LOG_OFF_ONLY ? off : await measure(TEST_CALL_LOG);
+    const on = await measure(TEST_CALL_LOG);
     const events = EVENTS.toLocaleString('en');
     const note = (m: typeof off) =>
       `RSS ${m.rss[0].toFixed(0)} → ${m.rss[1].toFixed(0)} MB${m.behind ? `; ${m.behind} batches not answered in time` : ''}`;
