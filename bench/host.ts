@@ -193,6 +193,9 @@ export const group: BenchGroup = {
     const events = EVENTS.toLocaleString('en');
     const note = (m: typeof off) =>
       `RSS ${m.rss[0].toFixed(0)} → ${m.rss[1].toFixed(0)} MB${m.behind ? `; ${m.behind} batches not answered in time` : ''}`;
+    // What a heap snapshot of the host shows beyond the host's own share: Playwright keeps the
+    // request, response and route objects of every intercepted request, up to 10,000 of each.
+    const standIn = `the rest is the stand-in's request interception: Playwright keeps every intercepted request's objects, up to 10,000 of each kind`;
     rows.push({
       figure: `host's own modules (sender check, card handler, overlay manager, page policy), live heap growth over ${events} cards and responses, no stand-in`,
       value: own,
@@ -212,7 +215,7 @@ export const group: BenchGroup = {
       ratio: off.growth,
       goal: GOAL.goal,
       met: GOAL.met(off.growth),
-      note: note(off),
+      note: `${note(off)}; ${standIn}`,
     });
     rows.push({
       figure: `the same with the stand-in's call log on (last ${TEST_CALL_LOG.toLocaleString('en')} calls, as tests run); its share: ${(on.growth - off.growth).toFixed(1)} MB`,
