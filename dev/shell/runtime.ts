@@ -33,7 +33,9 @@ type Listener = (...args: never[]) => void;
  */
 export class ShellRuntime {
   readonly options: ShellOptions;
-  readonly calls: CallRecord[] = [];
+  /** The latest `options.callLog` calls, oldest first. */
+  private callRing: CallRecord[] = [];
+  private callStart = 0;
   readonly records: ShellRecords = {
     openedExternal: [],
     openedPaths: [],
@@ -44,12 +46,15 @@ export class ShellRuntime {
     applicationMenu: 'default',
     updateInstalls: [],
   };
+  /** Pushes (`webContents.send`) not yet delivered into their page. */
+  pendingPushes = 0;
   /** Uncaught errors of the host, kept so tests can assert there were none. */
   readonly errors: string[] = [];
   steam: SteamMode;
   safeStorageAvailable: boolean;
   displays: ShellDisplay[];
   private seq = 0;
+  private readonly counts = new Map<string, number>();
   private appContext?: Promise<{ context: BrowserContext; cdpEndpoint?: string }>;
   private browserContext?: Promise<{ context: BrowserContext; cdpEndpoint?: string }>;
   private readonly contexts = new Set<BrowserContext>();
@@ -71,7 +76,27 @@ export class ShellRuntime {
   }
 
   record(api: string, ...args: unknown[]): void {
-    this.calls.push({ seq: ++this.seq, api, args: JSON.parse(JSON.stringify(args, safeReplacer)) as unknown[] });
+    const seq = ++this.seq;
+    this.counts.set(api, (this.counts.get(api) ?? 0) + 1);
+    const capacity = this.options.callLog;
+    if (capacity <= 0) return;
+    // A copy, so that later changes of the host's objects do not rewrite history.
+    const entry = { seq, api, args: JSON.parse(JSON.stringify(args, safeReplacer)) as unknown[] };
+    if (this.callRing.length < capacity) this.callRing.push(entry);
+    else {
+      this.callRing[this.callStart] = entry;
+      this.callStart = (this.callStart + 1) % capacity;
+    }
+  }
+
+  /** How many calls were recorded in all, per API, kept or not. */
+  recorded(): Record<string, number> {
+    return Object.fromEntries(this.counts);
+  }
+
+  /** The kept calls in the order they happened; `seq` keeps counting the ones no longer kept. */
+  get calls(): CallRecord[] {
+    return [...this.callRing.slice(this.callStart), ...this.callRing.slice(0, this.callStart)];
   }
 
   on(name: string, listener: Listener): void {

@@ -275,7 +275,7 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
       }
     }
     if (moved) putServer(ctx.state, server);
-    else bumpCatalogue(ctx.state);
+    else bumpCatalogue(ctx.state, [server.id]);
     ctx.realtime.toAll('server:update', { serverId: server.id });
     return reply.code(204).send();
   });
