@@ -198,6 +198,22 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
     await expect.poll(() => page.evaluate(() => document.hasFocus()), POLL).toBe(false);
   });
 
+  it('keeps a window page out of the Chromium window of the desktop tab, so it is never a throttled background tab', async () => {
+    host = await launchShellHost({ main: FIXTURE_MAIN });
+    const page = await host.page(await host.waitForWindow((w) => w.visible));
+    await page.waitForFunction(() => 'fixture' in window);
+    const windowOf = async (target: typeof page) => {
+      const cdp = await target.context().newCDPSession(target);
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await cdp.detach();
+      return windowId;
+    };
+    const pages = page.context().pages();
+    const desktop = pages.find((p) => p !== page && p.url() === 'about:blank');
+    expect(desktop).toBeDefined();
+    expect(await windowOf(page)).not.toBe(await windowOf(desktop!));
+  });
+
   it('opens web URLs in the system browser and answers steam URLs by its setting', async () => {
     const site = await startServer({ '/signin': '<h1>Sign in</h1>' });
     servers.push(site);
