@@ -1,4 +1,19 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// End-to-end files each start a host, its Chromium and a development backend on ports and folders of
+// their own, so they run side by side; half the machine's cores leaves room for what they start.
+const E2E_WORKERS = Math.max(2, Math.floor(os.availableParallelism() / 2));
+
+const e2eOptions = {
+  environment: 'node' as const,
+  // Whole-launcher polls wait on real processes; a busy CI machine needs more than 1 s.
+  expect: { poll: { timeout: 15_000 } },
+  testTimeout: 60_000,
+  hookTimeout: 120_000,
+  // Builds out/ once, before any file starts a host from it.
+  globalSetup: 'test/e2e/support/globalBuild.ts',
+};
 
 // Node-side code (packages, host, development servers) runs in Node; client code in jsdom.
 export default defineConfig({
@@ -16,6 +31,7 @@ export default defineConfig({
             'dev/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
+          sequence: { groupOrder: 0 },
         },
       },
       {
@@ -23,18 +39,27 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['packages/ui/src/**/*.test.{ts,tsx}', 'src/renderer/**/*.test.{ts,tsx}'],
+          sequence: { groupOrder: 0 },
         },
       },
       {
         test: {
+          ...e2eOptions,
           name: 'e2e',
-          environment: 'node',
-          // Whole-launcher polls wait on real processes; a busy CI machine needs more than 1 s.
-          expect: { poll: { timeout: 15_000 } },
           include: ['test/e2e/**/*.test.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
+          exclude: ['test/e2e/start/**'],
+          maxWorkers: E2E_WORKERS,
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        // The stop matrix counts the processes `npm start` leaves behind: it runs alone, after the rest.
+        test: {
+          ...e2eOptions,
+          name: 'e2e-stop',
+          include: ['test/e2e/start/**/*.test.ts'],
           fileParallelism: false,
+          sequence: { groupOrder: 1 },
         },
       },
     ],
