@@ -5,6 +5,9 @@ import { defineConfig } from 'vitest/config';
 // their own, so they run side by side; half the machine's cores leaves room for what they start.
 const E2E_WORKERS = Math.max(2, Math.floor(os.availableParallelism() / 2));
 
+// Many unit and component tests talk to real servers; on a loaded machine 5 s is too little for them.
+const UNIT_TIMEOUT_MS = 30_000;
+
 const e2eOptions = {
   environment: 'node' as const,
   // Whole-launcher polls wait on real processes; a busy CI machine needs more than 1 s.
@@ -15,7 +18,8 @@ const e2eOptions = {
   globalSetup: 'test/e2e/support/globalBuild.ts',
 };
 
-// Node-side code (packages, host, development servers) runs in Node; client code in jsdom.
+// Node-side code (packages, host, development servers) runs in Node; client code in jsdom. `node` and
+// `dom` are the quick loop (`npm run test:unit`); `shell`, `e2e` and `e2e-stop` start the stand-in.
 export default defineConfig({
   test: {
     projects: [
@@ -31,6 +35,17 @@ export default defineConfig({
             'dev/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
+          exclude: ['dev/shell/shell.test.ts'],
+          testTimeout: UNIT_TIMEOUT_MS,
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        // The stand-in itself, on a fixture host: each case starts a host process and Chromium.
+        test: {
+          name: 'shell',
+          environment: 'node',
+          include: ['dev/shell/shell.test.ts'],
           sequence: { groupOrder: 0 },
         },
       },
@@ -39,6 +54,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['packages/ui/src/**/*.test.{ts,tsx}', 'src/renderer/**/*.test.{ts,tsx}'],
+          setupFiles: ['test/unit/setupDom.ts'],
+          testTimeout: UNIT_TIMEOUT_MS,
           sequence: { groupOrder: 0 },
         },
       },

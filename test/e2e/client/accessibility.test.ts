@@ -46,7 +46,7 @@ async function showIn(language: 'ru' | 'en', route: string, ready: string) {
     await page.evaluate(
       ([hash, selector]) => {
         if (location.hash === hash) return;
-        for (const element of document.querySelectorAll(selector)) element.setAttribute('data-a11y-shown', '');
+        document.querySelectorAll(selector).forEach((element) => element.setAttribute('data-a11y-shown', ''));
         location.hash = hash;
       },
       [`#${route}`, ready] as const,
