@@ -3,7 +3,14 @@ import path from 'node:path';
 import { app, BrowserWindow, Menu, safeStorage, screen, session, shell, type Tray } from 'electron';
 import { isLoopbackHttpUrl } from '@orvex/contracts';
 import { AuthService } from './auth/authService';
-import { ConfigError, getDevRendererUrl, readHostConfig, RENDERER_FOLDER_NAME, type HostConfig } from './config';
+import {
+  ConfigError,
+  getDevRendererUrl,
+  ignoredSettings,
+  readHostConfig,
+  RENDERER_FOLDER_NAME,
+  type HostConfig,
+} from './config';
 import { extractDeepLink, PendingDeepLink } from './deepLink';
 import { registerIpcHandlers, type GatewayOptions } from './ipc/channelGateway';
 import type { ChannelHandlers } from './ipc/channels';
@@ -34,7 +41,9 @@ const config = readConfigOrExit();
 /** The host's settings; a setting it cannot start with ends it at once, with one line saying why. */
 function readConfigOrExit(): HostConfig {
   try {
-    return readHostConfig(process.env, app.isPackaged);
+    const read = readHostConfig(process.env, app.isPackaged);
+    for (const line of ignoredSettings(process.env, app.isPackaged)) console.warn(`[host] ${line}`);
+    return read;
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     console.error(`[host] ${error.message}`);
