@@ -2,7 +2,8 @@ import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // End-to-end files each start a host, its Chromium and a development backend on ports and folders of
-// their own, so they run side by side; half the machine's cores leaves room for what they start.
+// their own, so they run side by side, after the unit and component tests (a worker count of their
+// own needs a group of their own); half the machine's cores leaves room for what they start.
 const E2E_WORKERS = Math.max(2, Math.floor(os.availableParallelism() / 2));
 
 // Many unit and component tests talk to real servers; on a loaded machine 5 s is too little for them.
@@ -66,7 +67,7 @@ export default defineConfig({
           include: ['test/e2e/**/*.test.ts'],
           exclude: ['test/e2e/start/**'],
           maxWorkers: E2E_WORKERS,
-          sequence: { groupOrder: 0 },
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -76,7 +77,7 @@ export default defineConfig({
           name: 'e2e-stop',
           include: ['test/e2e/start/**/*.test.ts'],
           fileParallelism: false,
-          sequence: { groupOrder: 1 },
+          sequence: { groupOrder: 2 },
         },
       },
     ],

@@ -76,10 +76,18 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
       window.received = [];
       const stop = window.fixture.onPushed((v) => window.received.push(v));
       await window.fixture.push('first');
-      await new Promise((r) => setTimeout(r, 100));
+      for (let i = 0; i < 1000 && window.received.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
       stop();
       await window.fixture.push('second');
-      await new Promise((r) => setTimeout(r, 100));
+      // Pushes arrive in order: once a later one is in, 'second' has been delivered too.
+      await new Promise<void>((resolve) => {
+        const off = window.fixture.onPushed((v) => {
+          if (v !== 'third') return;
+          off();
+          resolve();
+        });
+        void window.fixture.push('third');
+      });
       return window.received;
     });
     expect(received).toEqual(['first']);
