@@ -285,6 +285,8 @@ describe('a signed-in player', () => {
       body: new URLSearchParams({ token: token! }).toString(),
     });
     expect(answer.status).toBe(200);
+    // The toast of the previous proof goes first, so that the one awaited below is this check's.
+    await expect.poll(() => toast(RU.verified).count(), WAIT).toBe(0);
     await button(RU.check, panel).click();
     await toast(RU.verified).waitFor(WAIT);
     await page.getByTestId('ownership-verified').waitFor(WAIT);
