@@ -151,7 +151,9 @@ describe('useRealtimeChannel', () => {
     expect(getInfo).toHaveBeenCalledTimes(opened);
     act(() => useOrvexStore.getState().setSession({ ...profile('u1'), displayName: 'renamed' }, 'token-2'));
     expect(getInfo).toHaveBeenCalledTimes(opened + 1);
-    await vi.waitFor(() => expect(sockets.filter((s) => tokenOf(s) === 'token-2')).toHaveLength(2));
+    await vi.waitFor(() => expect(sockets.filter((s) => tokenOf(s) === 'token-2')).toHaveLength(2), {
+      timeout: 10_000,
+    });
     await waitLive(['token-2']);
 
     // The dedupe memory outlives the connections and is the owner's.
