@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QueryClient } from '@tanstack/react-query';
 import { Server, type Socket as ServerSocket } from 'socket.io';
+import { io as connectSocketIo } from 'socket.io-client';
 import {
   DesktopNotificationPayloadSchema,
   defaultUserSettings,
@@ -20,7 +21,7 @@ import type { TranslateFn } from '../../shared/notificationFormat';
 import { queryKeys } from '../../shared/queryKeys';
 import type { ViewState } from './cardRules';
 import { RecentNotificationKeys } from './dedupeMemory';
-import { openRealtimeChannel, type RealtimeConnection } from './realtimeChannel';
+import { openRealtimeChannel, type RealtimeConnection, type SocketFactory } from './realtimeChannel';
 
 const i18n = createI18nInstance('en');
 const t: TranslateFn = (key, values) => i18n.t(key, values);
@@ -142,6 +143,7 @@ function openChannel(
     recentKeys?: RecentNotificationKeys;
     clock?: { now: number };
     onTokenRefused?: () => void;
+    connect?: SocketFactory;
   } = {},
 ): Harness {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -188,6 +190,7 @@ function openChannel(
     t,
     fetchConversations,
     onTokenRefused: setup.onTokenRefused,
+    connect: setup.connect,
   });
   open.push(connection);
   const knownBefore = serverSockets.length;
@@ -279,11 +282,14 @@ describe('realtime connection', () => {
   });
 
   it('a closed channel no longer retries a refused handshake', async () => {
-    const h = openChannel({ token: 'expired' });
+    // The protocol client's first wait, shortened to 50 ms and unspread, is what the retry would take.
+    const connect: SocketFactory = (target, options) =>
+      connectSocketIo(target, { ...options, reconnectionDelay: 50, randomizationFactor: 0 });
+    const h = openChannel({ token: 'expired', connect });
     await vi.waitFor(() => expect(handshakes).toEqual(['expired']), { timeout: 5000, interval: 10 });
     h.connection.close();
-    // Longer than the longest first wait (1.5 s spread by half).
-    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    // Ten times that wait.
+    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(handshakes).toEqual(['expired']);
   });
 
