@@ -13,7 +13,9 @@ const e2eOptions = {
   environment: 'node' as const,
   // Whole-launcher polls wait on real processes; a busy CI machine needs more than 1 s.
   expect: { poll: { timeout: 15_000 } },
-  testTimeout: 60_000,
+  // A case may start several processes (a host, then second launches); on a machine running two
+  // suites at once each start can take 20 s.
+  testTimeout: 120_000,
   hookTimeout: 120_000,
   // Builds out/ once, before any file starts a host from it.
   globalSetup: 'test/e2e/support/globalBuild.ts',
