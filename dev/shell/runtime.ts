@@ -119,6 +119,47 @@ export class ShellRuntime {
     if (desktop && !desktop.isClosed()) await desktop.bringToFront().catch(() => undefined);
   }
 
+  /**
+   * Headless, a page for a window, in a Chromium window of its own. A tab behind the desktop's would
+   * be a background tab, drawn a frame or two a second; its own window keeps it drawing at full rate
+   * while the desktop still holds Chromium's real focus.
+   */
+  async windowPage(): Promise<Page> {
+    const { context } = await this.sharedAppContext();
+    const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+    let created!: Promise<string>;
+    let onPage!: (page: Page) => void;
+    // Other pages may open meanwhile; the new one is known by its target.
+    const found = new Promise<Page>((resolve) => {
+      onPage = (page) =>
+        void Promise.all([targetIdOf(page), created.catch(() => null)]).then(([id, wanted]) => {
+          if (id && id === wanted) resolve(page);
+        });
+    });
+    context.on('page', onPage);
+    try {
+      created = cdp
+        .send('Target.getTargetInfo')
+        .then(({ targetInfo }) =>
+          cdp.send('Target.createTarget', {
+            url: 'about:blank',
+            newWindow: true,
+            ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
+          }),
+        )
+        .then(({ targetId }) => targetId);
+      await created;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('Chromium did not open the window page')), 30_000);
+      });
+      return await Promise.race([found, late]).finally(() => clearTimeout(timer));
+    } finally {
+      context.off('page', onPage);
+      await cdp.detach().catch(() => undefined);
+    }
+  }
+
   /** Chromium switches the host appended, as command-line flags. */
   switchArgs(): string[] {
     return this.records.switches.map(([name, value]) => (value === undefined ? `--${name}` : `--${name}=${value}`));
@@ -196,6 +237,22 @@ export class ShellRuntime {
     if (this.closed) return;
     this.closed = true;
     await Promise.all([...this.contexts].map((c) => c.close().catch(() => undefined)));
+  }
+}
+
+async function targetIdOf(page: Page): Promise<string | null> {
+  const cdp = await page
+    .context()
+    .newCDPSession(page)
+    .catch(() => null);
+  if (!cdp) return null;
+  try {
+    const info = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+    return info.targetInfo.targetId;
+  } catch {
+    return null;
+  } finally {
+    await cdp.detach().catch(() => undefined);
   }
 }
 
