@@ -189,7 +189,7 @@ describe('useRealtimeChannel', () => {
     sockets.at(-1)!.disconnect(true);
     act(() => useOrvexStore.getState().setSession(null, null));
     await waitLive([]);
-    await act(() => sleep(3_000));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 3_000)));
     expect(handshakes).toEqual(['token-1', 'token-1', 'token-1']);
   }, 20_000);
 
