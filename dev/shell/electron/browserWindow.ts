@@ -153,8 +153,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
         if (!this.visible) await this.applyNative(page).catch(() => undefined);
         return page;
       }
-      const { context } = await runtime.sharedAppContext();
-      const page = await context.newPage();
+      const page = await runtime.windowPage();
       await page.setViewportSize({ width: Math.max(1, this.bounds.width), height: Math.max(1, this.bounds.height) });
       return page;
     }

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { CDPSession, Frame, Page, Route } from 'playwright-core';
+import type { APIResponse, CDPSession, Frame, Page, Route } from 'playwright-core';
 import type { ShellRuntime } from '../runtime';
 import { makeEvent } from './events';
 import type { FrameRegistry } from './frames';
@@ -347,40 +347,12 @@ export function createWebContentsClass(deps: WebContentsDeps) {
           return;
         }
         const response = await route.fetch({ maxRedirects: 0 });
-        // Chromium follows a fulfilled redirect on its own, so the redirect is announced here, where
-        // its target is first known.
-        const location = response.headers()['location'];
-        if (mainNavigation && response.status() >= 300 && response.status() < 400 && location) {
-          const target = new URL(location, url).href;
-          const event = makeEvent({ url: target, isSameDocument: false, isMainFrame: true, frame: frameMain(frame) });
-          this.emit('will-redirect', event, target, false, true);
-          runtime.record('webContents.will-redirect', target, event.defaultPrevented ? 'prevented' : 'allowed');
-          if (event.defaultPrevented) {
-            await route.abort('aborted');
-            return;
-          }
-          this.expect(target);
+        try {
+          await this.answer(route, response, base, mainNavigation, frame, url);
+        } finally {
+          // Playwright keeps every fetched body until it is disposed: a long run would keep them all.
+          await response.dispose().catch(() => undefined);
         }
-        const headers = toElectronHeaders(response.headersArray());
-        const statusLine = `HTTP/1.1 ${response.status()} ${response.statusText()}`;
-        const verdict = await session.webRequest.headersVerdict({
-          ...base,
-          statusLine,
-          statusCode: response.status(),
-          responseHeaders: headers,
-        });
-        if (verdict.cancel) {
-          await route.abort('blockedbyclient');
-          return;
-        }
-        const status = verdict.statusLine
-          ? Number.parseInt(verdict.statusLine.split(' ')[1] ?? '', 10)
-          : response.status();
-        await route.fulfill({
-          status: Number.isFinite(status) ? status : response.status(),
-          headers: toFulfillHeaders(verdict.responseHeaders ?? headers),
-          body: await response.body(),
-        });
       } catch (error) {
         if (!page.isClosed() && !runtime.closed)
           console.log(`[shell] request ${url} failed: ${(error as Error).message.split('\n')[0]}`);
@@ -408,6 +380,51 @@ export function createWebContentsClass(deps: WebContentsDeps) {
       await route
         .fulfill({ status: 200, contentType: 'text/plain', body: before.cancel ? 'cancel' : 'allow' })
         .catch(() => undefined);
+    }
+
+    /** Hands a fetched answer to the page, after the host's redirect and header listeners. */
+    private async answer(
+      route: Route,
+      response: APIResponse,
+      base: Omit<Electron.OnHeadersReceivedListenerDetails, 'statusLine' | 'statusCode' | 'responseHeaders'>,
+      mainNavigation: boolean,
+      frame: Frame | null,
+      url: string,
+    ): Promise<void> {
+      // Chromium follows a fulfilled redirect on its own, so the redirect is announced here, where
+      // its target is first known.
+      const location = response.headers()['location'];
+      if (mainNavigation && response.status() >= 300 && response.status() < 400 && location) {
+        const target = new URL(location, url).href;
+        const event = makeEvent({ url: target, isSameDocument: false, isMainFrame: true, frame: frameMain(frame) });
+        this.emit('will-redirect', event, target, false, true);
+        runtime.record('webContents.will-redirect', target, event.defaultPrevented ? 'prevented' : 'allowed');
+        if (event.defaultPrevented) {
+          await route.abort('aborted');
+          return;
+        }
+        this.expect(target);
+      }
+      const headers = toElectronHeaders(response.headersArray());
+      const statusLine = `HTTP/1.1 ${response.status()} ${response.statusText()}`;
+      const verdict = await session.webRequest.headersVerdict({
+        ...base,
+        statusLine,
+        statusCode: response.status(),
+        responseHeaders: headers,
+      });
+      if (verdict.cancel) {
+        await route.abort('blockedbyclient');
+        return;
+      }
+      const status = verdict.statusLine
+        ? Number.parseInt(verdict.statusLine.split(' ')[1] ?? '', 10)
+        : response.status();
+      await route.fulfill({
+        status: Number.isFinite(status) ? status : response.status(),
+        headers: toFulfillHeaders(verdict.responseHeaders ?? headers),
+        body: await response.body(),
+      });
     }
 
     private expect(url: string): void {
@@ -493,16 +510,21 @@ export function createWebContentsClass(deps: WebContentsDeps) {
       if (this.destroyed) throw new Error('Object has been destroyed');
       runtime.record('webContents.send', this.owner.id, channel, ...args);
       // Messages keep their order; one sent before the page listens is lost, as in Electron.
+      runtime.pendingPushes += 1;
       this.pushes = this.pushes.then(async () => {
-        const page = await this.pageReady;
-        if (!page || page.isClosed()) return;
-        await page
-          .evaluate(
-            ([name, c, a]) =>
-              (globalThis as unknown as Record<string, (c: string, a: unknown[]) => unknown>)[name]?.(c, a),
-            [DELIVER, channel, args] as const,
-          )
-          .catch(() => undefined);
+        try {
+          const page = await this.pageReady;
+          if (!page || page.isClosed()) return;
+          await page
+            .evaluate(
+              ([name, c, a]) =>
+                (globalThis as unknown as Record<string, (c: string, a: unknown[]) => unknown>)[name]?.(c, a),
+              [DELIVER, channel, args] as const,
+            )
+            .catch(() => undefined);
+        } finally {
+          runtime.pendingPushes -= 1;
+        }
       });
     }
 

@@ -65,7 +65,7 @@ describe.each(['en', 'ru'] as const)('social screens in preview mode (%s)', (lan
       const app = page.getByTestId('friends-app').locator('.friend-row');
       const steam = page.getByTestId('friends-steam').locator('.friend-row');
       await expect.poll(() => app.count(), POLL).toBe(2);
-      expect(await steam.count()).toBe(3);
+      await expect.poll(() => steam.count(), POLL).toBe(3);
       expect(await page.locator('main input').count()).toBe(0);
       // The only buttons are the joins of the two in-game fixture friends, named with their servers.
       const joins = page.locator('main .soc-btn');

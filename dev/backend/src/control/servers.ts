@@ -76,7 +76,7 @@ export function registerServerControl(app: FastifyInstance, ctx: Ctx): void {
       }
     }
     if (moved) putServer(ctx.state, server);
-    else bumpCatalogue(ctx.state);
+    else bumpCatalogue(ctx.state, [server.id]);
     ctx.realtime.toAll('server:update', { serverId: server.id });
     return reply.code(204).send();
   });

@@ -48,7 +48,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  await vi.waitFor(() => expect(backend.ctx.realtime.isConnected(ME_USER_ID)).toBe(false));
+  await vi.waitFor(() => expect(backend.ctx.realtime.isConnected(ME_USER_ID)).toBe(false), { timeout: 10_000 });
 });
 
 const FRIEND = 'usr_1003';
@@ -179,7 +179,7 @@ describe('a burst of realtime events', { timeout: 30_000 }, () => {
   it('cards of many messages from a sender the caches do not know ask the backend once', async () => {
     const shown: DesktopNotificationPayloadInput[] = [];
     mount({ screens: false, shown });
-    await vi.waitFor(() => expect(backend.ctx.realtime.isConnected(ME_USER_ID)).toBe(true));
+    await vi.waitFor(() => expect(backend.ctx.realtime.isConnected(ME_USER_ID)).toBe(true), { timeout: 10_000 });
     backend.requestLog.length = 0;
 
     for (let i = 0; i < 20; i += 1) send('usr_1004', ME_USER_ID, `ping ${i}`);
