@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { IPC_CHANNELS } from '@orvex/contracts';
-import { createDeepLinkDispatcher, extractDeepLink, PendingDeepLink, type DeepLinkMainWindow } from './deepLink';
+import { createDeepLinkDispatcher, extractDeepLink, PendingDeepLink } from './deepLink';
 import { sendPush } from './ipc/channels';
+import { fakeMainWindow } from './testing/windows';
 
 describe('deep links on a command line', () => {
   it('takes the first argument of the scheme', () => {
@@ -20,21 +21,8 @@ describe('deep links on a command line', () => {
 });
 
 function setup(withWindow = true) {
-  const pushes: { channel: string; message: unknown }[] = [];
-  const calls: string[] = [];
+  const { win, pushes, calls } = fakeMainWindow();
   const signIns: [string, string][] = [];
-  let minimized = true;
-  const win: DeepLinkMainWindow = {
-    isDestroyed: () => false,
-    isMinimized: () => minimized,
-    restore: () => {
-      minimized = false;
-      calls.push('restore');
-    },
-    show: () => calls.push('show'),
-    focus: () => calls.push('focus'),
-    webContents: { send: (channel, message) => pushes.push({ channel, message }) },
-  };
   const dispatch = createDeepLinkDispatcher({
     protocol: 'orvexapp',
     completeSignIn: (code, state) => signIns.push([code, state]),

@@ -5,14 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC_CHANNELS, type AuthCallbackEvent, type UserProfile } from '@orvex/contracts';
 import { createDeepLinkDispatcher } from '../deepLink';
 import { sendPush } from '../ipc/channels';
+import { fakeMainWindow } from '../testing/windows';
 import { SESSION_FILE, SecureTokenStore, type SecretStorage } from '../store/secureTokenStore';
-import {
-  AuthService,
-  SIGN_IN_PAGE_REOPEN_MS,
-  SIGN_IN_TIMEOUT_MS,
-  type AuthMainWindow,
-  type HttpClient,
-} from './authService';
+import { AuthService, SIGN_IN_PAGE_REOPEN_MS, SIGN_IN_TIMEOUT_MS, type HttpClient } from './authService';
 import { answerLoopbackRequest, type LoopbackListener, type LoopbackListenerFactory } from './loopbackListener';
 import { computeCodeChallenge, generatePkce } from './pkce';
 import type { Timers } from './timers';
@@ -88,24 +83,6 @@ function secrets(available = true): SecretStorage {
   };
 }
 
-function fakeWindow() {
-  const pushes: { channel: string; message: unknown }[] = [];
-  const calls: string[] = [];
-  let minimized = true;
-  const win: AuthMainWindow = {
-    isDestroyed: () => false,
-    isMinimized: () => minimized,
-    restore: () => {
-      minimized = false;
-      calls.push('restore');
-    },
-    show: () => calls.push('show'),
-    focus: () => calls.push('focus'),
-    webContents: { send: (channel, message) => pushes.push({ channel, message }) },
-  };
-  return { win, pushes, calls };
-}
-
 /** Listeners that record their callbacks; `fail` makes opening fail. */
 function fakeListeners(fail = false) {
   const opened: { listener: LoopbackListener; closed: boolean; deliver: (code: string, state: string) => void }[] = [];
@@ -165,7 +142,7 @@ function setup(
   } = {},
 ) {
   const backend = fakeBackend();
-  const window = fakeWindow();
+  const window = fakeMainWindow();
   const listeners = fakeListeners(options.listenerFails);
   const tokenStore = new SecureTokenStore(dir, secrets(options.available ?? true));
   const opened: string[] = [];
