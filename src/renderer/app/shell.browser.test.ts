@@ -192,8 +192,10 @@ describe('application shell in Chromium', { timeout: 30_000 }, () => {
     const spinOf = async (query: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') => {
       const page = await open(query);
       await page.emulateMedia({ reducedMotion });
-      // The spin lasts at least 350 ms after the click, long enough to read.
+      // The spin lasts 350 ms after the reload; the page's clock stands still from the click on, so
+      // a slow machine still reads it while it turns.
       const refresh = page.getByRole('button', { name: 'Refresh' });
+      await page.clock.install();
       await refresh.click();
       const name = await refresh.locator('svg').evaluate((svg) => getComputedStyle(svg).animationName);
       const face = await refresh.evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -111,10 +111,18 @@ describe.each<[string, Pick<LaunchOptions, 'main' | 'packaged'>, boolean]>([
       .toBe(ME_USER_ID);
     await goTo(page, '/servers/srv_001');
     await page.getByRole('button', { name: 'Редактировать сервер', exact: true }).click(WAIT);
+    const place = page.locator('[data-testid="icon-preview"]');
+    await place.waitFor(WAIT);
     const preview = '[data-testid="icon-preview"] img';
-    await expect.poll(() => page.locator(preview).getAttribute('src'), WAIT).toBe(`${pictures.url}/icon-${tag}.png`);
-    await expect.poll(async () => (await imageState(page, preview)).complete, WAIT).toBe(true);
+    if (loopbackImagesLoad) {
+      await expect.poll(() => page.locator(preview).getAttribute('src'), WAIT).toBe(`${pictures.url}/icon-${tag}.png`);
+      await expect.poll(async () => (await imageState(page, preview)).complete, WAIT).toBe(true);
+      expect((await imageState(page, preview)).width > 0).toBe(true);
+    } else {
+      // The policy refuses the load, and a refused icon gives way to its placeholder.
+      await expect.poll(() => place.textContent(), WAIT).toBe('256px');
+      expect(await page.locator(preview).count()).toBe(0);
+    }
     expect(hitsOf(`icon-${tag}`) > 0).toBe(loopbackImagesLoad);
-    expect((await imageState(page, preview)).width > 0).toBe(loopbackImagesLoad);
   });
 });

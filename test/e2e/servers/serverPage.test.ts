@@ -442,8 +442,26 @@ async function useLanguage(lang: 'ru' | 'en') {
   await page.getByText('Kirill_Storm').first().waitFor({ timeout: 20_000 });
 }
 
-/** Boxes of the server page's header row, its address and the named buttons, in the page's pixels. */
-function headerBoxes(names: string[]) {
+/**
+ * Boxes of the server page's header row, its address and the named buttons, in the page's pixels,
+ * once every named button is drawn (the owner's buttons come with the server's record).
+ */
+async function headerBoxes(names: string[]) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (labels) =>
+            labels.every((label) =>
+              Array.from(document.querySelectorAll('.server-detail__header button')).some(
+                (b) => b.textContent === label,
+              ),
+            ),
+          names,
+        ),
+      WAIT,
+    )
+    .toBe(true);
   return page.evaluate((labels) => {
     const box = (element: Element) => {
       const { top, bottom, left, right } = element.getBoundingClientRect();
