@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { createMemoryRouter, type RouteObject } from 'react-router';
 import type { NewsArticle, ServerSummary } from '@orvex/contracts/core';
-import type { SidebarData } from '../shared/backend';
+import { PREVIEW_CAPABILITIES, type SidebarData } from '../shared/backend';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { LauncherRoot } from './App';
 import { NAV_PATHS, activeRouteOf, navEntries } from './routeTable';
@@ -325,8 +325,9 @@ describe('launcher controller', () => {
   ])('sign-in: $name', async ({ preview, startLogin, calls, toast }) => {
     const fake = createFakeBridge();
     if (startLogin === 'reject') fake.bridge.auth.startLogin.mockRejectedValue(new Error('refused'));
-    useOrvexStore.getState().setPreviewConfig({ isPreview: preview, friendsMode: 'full', state: 'normal' });
-    renderLauncher(testServices({ bridge: fake.asBridge }));
+    const deps = testServices({ bridge: fake.asBridge });
+    if (preview) deps.backend = { ...deps.backend, capabilities: PREVIEW_CAPABILITIES };
+    renderLauncher(deps);
     fireEvent.click(screen.getByRole('button', { name: 'Sign in with Steam' }));
     await waitFor(() => expect(fake.bridge.auth.startLogin).toHaveBeenCalledTimes(calls));
     await act(() => Promise.resolve());

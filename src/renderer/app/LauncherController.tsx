@@ -39,8 +39,6 @@ export function LauncherController(): ReactElement {
   const navigate = useNavigate();
   const { pathname } = useLocation();
 
-  const isPreview = useOrvexStore((s) => s.isPreview);
-  const previewFriendsMode = useOrvexStore((s) => s.previewFriendsMode);
   const language = useOrvexStore((s) => s.language);
   const user = useOrvexStore((s) => s.user);
   const unreadNotifications = useOrvexStore((s) => s.unreadNotifications);
@@ -58,19 +56,20 @@ export function LauncherController(): ReactElement {
   const handleConnectServer = useConnectServer();
   const { isRefreshing, handleRefreshServers } = useRefreshServers();
 
-  // The realtime channel, open while a user is signed in outside preview.
+  // The realtime channel, open while a user is signed in and the source has one.
   useRealtimeChannel({
     bridge,
     api,
     getCurrentPath: () => history.currentPathRef.current,
     recentKeys: recentNotificationKeys.current,
+    enabled: backend.capabilities.realtime,
   });
 
   const sidebar = useQuery({
-    ...sidebarDataQuery(backend, previewFriendsMode, language, user),
+    ...sidebarDataQuery(backend, language, user),
     enabled: hostInfoSettled,
   }).data;
-  const { latestNews, handleNewsClick, handleDismissNews } = useNewsCard(sidebar, isPreview);
+  const { latestNews, handleNewsClick, handleDismissNews } = useNewsCard(sidebar, backend.capabilities.sampleData);
   const getAppInfo = useMemo(
     () => (bridge ? () => queryClient.ensureQueryData(appInfoQuery(bridge)) : undefined),
     [bridge, queryClient],
@@ -80,13 +79,13 @@ export function LauncherController(): ReactElement {
   const goTo = useCallback((path: string) => void navigate(path, { replace: pathname === path }), [navigate, pathname]);
   const handleNavigate = useCallback((route: NavRoute) => goTo(NAV_PATHS[route]), [goTo]);
   const goFriends = useCallback(() => goTo(paths.friends()), [goTo]);
-  const friendsMode = isPreview ? previewFriendsMode : user ? 'full' : 'compact';
+  // Without sign-in the sidebars show the sample player or guest the page query asked for.
+  const friendsMode = !backend.capabilities.signIn ? backend.switches.friendsMode : user ? 'full' : 'compact';
   const account = sidebar?.account ?? user;
   const friends: readonly Friend[] = sidebar?.friends ?? [];
 
   const runtime = useMemo<LauncherRuntime>(
     () => ({
-      isPreview,
       appVersion,
       currentPathRef: history.currentPathRef,
       recentNotificationKeys,
@@ -94,7 +93,7 @@ export function LauncherController(): ReactElement {
       handleRefreshServers,
       isRefreshing,
     }),
-    [isPreview, appVersion, history.currentPathRef, handleConnectServer, handleRefreshServers, isRefreshing],
+    [appVersion, history.currentPathRef, handleConnectServer, handleRefreshServers, isRefreshing],
   );
 
   return (
@@ -150,6 +149,7 @@ export function LauncherController(): ReactElement {
 
       {hostInfoSettled ? (
         <UpdateNotices
+          enabled={backend.capabilities.updates}
           appVersion={appVersion}
           bridge={bridge}
           api={api}

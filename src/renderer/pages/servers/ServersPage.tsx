@@ -32,8 +32,6 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { api, backend } = useServices();
-  const isPreview = useOrvexStore((state) => state.isPreview);
-  const previewState = useOrvexStore((state) => state.previewState);
   const language = useOrvexStore((state) => state.language);
   const user = useOrvexStore((state) => state.user);
   const pushToast = useOrvexStore((state) => state.pushToast);
@@ -45,10 +43,11 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
   const settledQuery = useSettledSearch(searchInput);
   const favorites = useToggleFavorite();
 
-  const recommended = useQuery(recommendedQuery(backend, previewState));
-  const catalogue = useQuery(serverListQuery(backend, previewState, settledQuery, sort));
+  const recommended = useQuery(recommendedQuery(backend));
+  const catalogue = useQuery(serverListQuery(backend, settledQuery, sort));
 
-  const loading = previewState === 'loading' || recommended.isPending || catalogue.isPending;
+  // The page query can hold the lists in their loading state, for design review.
+  const loading = backend.switches.state === 'loading' || recommended.isPending || catalogue.isPending;
   const failed = !loading && (recommended.isError || catalogue.isError);
   const fromCache = Boolean(recommended.data?.fromCache || catalogue.data?.fromCache);
 
@@ -70,16 +69,16 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
   };
 
   const toggleFavorite = async (server: ServerSummary) => {
-    // Preview mode shows what the star would do and sends nothing.
-    if (isPreview) {
-      pushToast(server.isFavorite ? t('server.unfavorite') : t('server.favorite'), 'info');
-      return;
-    }
-    if (!user) {
+    const { signIn, keepsChanges } = backend.capabilities;
+    if (signIn && !user) {
       pushToast(t('auth.unauthorizedTitle'), 'error');
       return;
     }
-    if ((await favorites.toggle(server)) === 'failed') pushToast(t('errors.INTERNAL_ERROR'), 'error');
+    const outcome = await favorites.toggle(server);
+    if (outcome === 'failed') pushToast(t('errors.INTERNAL_ERROR'), 'error');
+    // A source that keeps nothing only tells what the star would have done.
+    else if (outcome === 'done' && !keepsChanges)
+      pushToast(server.isFavorite ? t('server.unfavorite') : t('server.favorite'), 'info');
   };
 
   const renderCard = (server: ServerSummary, variant: ServerCardVariant) => (
