@@ -3,6 +3,7 @@ import path from 'node:path';
 import { app, BrowserWindow, Menu, safeStorage, screen, session, shell, type Tray } from 'electron';
 import { isLoopbackHttpUrl, OVERLAY_WINDOW_REQUESTS, type IpcRequestKey } from '@orvex/contracts';
 import { AuthService } from './auth/authService';
+import { launcherUserAgent, withUserAgent } from './auth/userAgent';
 import { ConfigError, getDevRendererUrl, readHostConfig, RENDERER_FOLDER_NAME, type HostConfig } from './config';
 import { extractDeepLink, PendingDeepLink } from './deepLink';
 import { registerIpcHandlers, type GatewayOptions } from './ipc/channelGateway';
@@ -210,7 +211,7 @@ async function onReady(): Promise<void> {
     protocol: config.protocol,
     isPreview: config.isPreview,
     tokenStore: state.tokenStore,
-    http: (url, init) => fetch(url, init),
+    http: withUserAgent((url, init) => fetch(url, init), launcherUserAgent(app.getVersion(), process.platform)),
     openExternal: (url) => shell.openExternal(url),
     getMainWindow,
   });

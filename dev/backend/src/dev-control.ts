@@ -61,6 +61,8 @@ const ServerChange = z.object({
   backendLatencyMs: z.int().min(0).nullable().optional(),
   passwordProtected: z.boolean().nullable().optional(),
   isRecommended: z.boolean().optional(),
+  /** A media path ("/media/...") or an address; one the backend does not serve makes a broken icon. */
+  icon: z.string().min(1).nullable().optional(),
   moderationStatus: ServerModerationStatusSchema.optional(),
   note: z.string().optional(),
 });

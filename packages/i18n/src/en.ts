@@ -177,6 +177,8 @@ export const en = {
     cancel: 'Cancel',
     submitted: 'Submission received and pending moderation',
     invalidEndpoint: 'Enter a valid public IPv4/hostname and port 1–65535',
+    invalidWebsiteUrl: 'Enter the website as an http:// or https:// address, without a login or password',
+    invalidDiscordUrl: 'Enter the Discord link as an http:// or https:// address, without a login or password',
   },
   auth: {
     signInSteam: 'Sign in with Steam',

@@ -4,6 +4,8 @@ import type { TranslationTree } from './en';
 import { ru } from './ru';
 import { initI18nInstance } from './setup';
 
+export { SUPPORT_EMAIL } from './constants';
+
 // A bundled page carries its own language, Russian, in its first chunk; the English texts are a chunk
 // of their own, fetched the first time the page needs them.
 const LOADERS: Record<Language, () => Promise<TranslationTree>> = {

@@ -179,6 +179,8 @@ export const ru: TranslationTree = {
     cancel: 'Отмена',
     submitted: 'Заявка отправлена и ожидает модерации',
     invalidEndpoint: 'Укажите публичный IPv4/домен и порт 1–65535',
+    invalidWebsiteUrl: 'Укажите адрес сайта, начинающийся с http:// или https://, без логина и пароля',
+    invalidDiscordUrl: 'Укажите ссылку на Discord, начинающуюся с http:// или https://, без логина и пароля',
   },
   auth: {
     signInSteam: 'Войти через Steam',

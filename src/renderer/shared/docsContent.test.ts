@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createI18nInstance } from '@orvex/i18n';
-import { ORVEX_DOCS } from './docsContent';
+import { SUPPORT_EMAIL, createI18nInstance } from '@orvex/i18n';
+import { ORVEX_DOCS, OPERATOR_DETAILS } from './docsContent';
 
 const SECTIONS: Record<string, number> = { terms: 17, eula: 17, offer: 15, community: 12 };
 
@@ -51,6 +51,36 @@ describe('ORVEX_DOCS', () => {
     const nonEmpty = lines.filter((l) => l.trim() !== '');
     expect(nonEmpty.at(-2)).toBe('---');
     expect(nonEmpty.at(-1)).toMatch(/^[^#*-].+\.$/);
+  });
+
+  it('no document shows a bracketed placeholder or a note to fill something in', () => {
+    for (const doc of ORVEX_DOCS) {
+      expect(doc.content, doc.id).not.toMatch(/\[[^\]\n]*\]/);
+      expect(doc.content, doc.id).not.toMatch(/ЗАПОЛНИТЬ|TODO|FIXME|\$\{/i);
+    }
+  });
+
+  it('all four end with the same details of the operator, from its one record; the offer adds the bank account', () => {
+    const detailsOf = (content: string) => {
+      const lines = content.split('\n');
+      const heading = lines.map((line) => line.startsWith('## ')).lastIndexOf(true);
+      return { heading: lines[heading], lines: lines.slice(heading + 1).filter((line) => line.startsWith('**')) };
+    };
+    const [terms, ...others] = ORVEX_DOCS.map((doc) => detailsOf(doc.content));
+    expect(terms!.lines).toEqual([
+      `**Оператор:** ${OPERATOR_DETAILS.name}`,
+      `**ОГРН:** ${OPERATOR_DETAILS.ogrn}`,
+      `**ИНН / КПП:** ${OPERATOR_DETAILS.innKpp}`,
+      `**Адрес:** ${OPERATOR_DETAILS.address}`,
+      `**Сайт:** ${OPERATOR_DETAILS.site}`,
+      `**Электронная почта поддержки:** ${SUPPORT_EMAIL}`,
+    ]);
+    for (const [i, details] of others.entries()) {
+      expect(details.heading, ORVEX_DOCS[i + 1]!.id).toMatch(/^## \d+\. Реквизиты оператора$/);
+      const withoutBank = details.lines.filter((line) => !line.startsWith('**Банковские реквизиты:**'));
+      expect(withoutBank, ORVEX_DOCS[i + 1]!.id).toEqual(terms!.lines);
+    }
+    expect(others[1]!.lines).toContain(`**Банковские реквизиты:** ${OPERATOR_DETAILS.bankDetails}`);
   });
 
   it.each(SIZES)('$id has about $chars characters in $lines lines', ({ id, chars, lines }) => {

@@ -1,6 +1,7 @@
 // The operator's legal documents, shipped inside the client. Their text is Russian in every
-// interface language; only the titles follow the language. Bracketed capitals mark the operator's
-// details, to be filled in before a release.
+// interface language; only the titles follow the language. Each ends with the operator's details,
+// drawn from OPERATOR_DETAILS below.
+import { SUPPORT_EMAIL } from '@orvex/i18n/page';
 
 export interface OrvexDoc {
   id: string;
@@ -8,6 +9,35 @@ export interface OrvexDoc {
   titleKey: string;
   /** The whole document in the reader's markdown subset, LF line ends. */
   content: string;
+}
+
+/**
+ * Who runs the launcher's services, as all four documents name them. These are fictional example
+ * values (an invented company, town and numbers): whoever operates a deployment sets its own here
+ * before a release. The support address is the one the settings page shows.
+ */
+export const OPERATOR_DETAILS = {
+  name: 'ООО «Орвекс Пример»',
+  ogrn: '1234567890123',
+  innKpp: '1234567890 / 123456789',
+  address: '000000, Россия, г. Примерск, ул. Образцовая, д. 1, офис 1',
+  bankDetails: 'р/с 40702810000000000001 в АО «Банк Пример», к/с 30101810000000000001, БИК 000000001',
+  site: 'https://orvex.app',
+  supportEmail: SUPPORT_EMAIL,
+} as const;
+
+/** The details section's lines; the public offer, under which payments are made, adds the bank account. */
+function operatorDetails({ withBank = false } = {}): string {
+  const d = OPERATOR_DETAILS;
+  return [
+    `**Оператор:** ${d.name}`,
+    `**ОГРН:** ${d.ogrn}`,
+    `**ИНН / КПП:** ${d.innKpp}`,
+    `**Адрес:** ${d.address}`,
+    ...(withBank ? [`**Банковские реквизиты:** ${d.bankDetails}`] : []),
+    `**Сайт:** ${d.site}`,
+    `**Электронная почта поддержки:** ${d.supportEmail}`,
+  ].join('\n');
 }
 
 const TERMS = `# Условия использования ORVEX APP
@@ -274,12 +304,7 @@ const TERMS = `# Условия использования ORVEX APP
 
 ## 17. Реквизиты оператора
 
-**Оператор:** [НАИМЕНОВАНИЕ ОПЕРАТОРА — ЗАПОЛНИТЬ]
-**ОГРН / ОГРНИП:** [НОМЕР — ЗАПОЛНИТЬ]
-**ИНН:** [НОМЕР — ЗАПОЛНИТЬ]
-**Адрес:** [АДРЕС — ЗАПОЛНИТЬ]
-**Сайт:** https://orvex.app
-**Электронная почта поддержки:** support@orvex.app
+${operatorDetails()}
 
 ---
 
@@ -535,12 +560,7 @@ const EULA = `# Лицензионное соглашение ORVEX APP
 
 ## 17. Реквизиты оператора
 
-**Оператор:** [НАИМЕНОВАНИЕ ОПЕРАТОРА — ЗАПОЛНИТЬ]
-**ОГРН / ОГРНИП:** [НОМЕР — ЗАПОЛНИТЬ]
-**ИНН:** [НОМЕР — ЗАПОЛНИТЬ]
-**Адрес:** [АДРЕС — ЗАПОЛНИТЬ]
-**Сайт:** https://orvex.app
-**Электронная почта поддержки:** support@orvex.app
+${operatorDetails()}
 
 ---
 
@@ -765,12 +785,7 @@ const OFFER = `# Публичная оферта ORVEX APP
 
 ## 15. Реквизиты оператора
 
-**Оператор:** [НАИМЕНОВАНИЕ ОПЕРАТОРА — ЗАПОЛНИТЬ]
-**ОГРН / ОГРНИП:** [НОМЕР — ЗАПОЛНИТЬ]
-**ИНН:** [НОМЕР — ЗАПОЛНИТЬ]
-**Банковские реквизиты:** [РЕКВИЗИТЫ — ЗАПОЛНИТЬ]
-**Сайт:** https://orvex.app
-**Электронная почта поддержки:** support@orvex.app
+${operatorDetails({ withBank: true })}
 
 ---
 
@@ -953,11 +968,9 @@ const COMMUNITY = `# Правила сообщества ORVEX APP
 11.5. Предложения по Правилам можно присылать в службу поддержки.
 11.6. Изменения не имеют обратной силы.
 
-## 12. Контакты
+## 12. Реквизиты оператора
 
-**Оператор:** [НАИМЕНОВАНИЕ ОПЕРАТОРА — ЗАПОЛНИТЬ]
-**Сайт:** https://orvex.app
-**Электронная почта поддержки:** support@orvex.app
+${operatorDetails()}
 
 ---
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration } from './format';
+import { formatDuration, oneDecimal } from './format';
 
 describe('formatDuration', () => {
   it.each([
@@ -15,5 +15,24 @@ describe('formatDuration', () => {
     [Number.NaN, '00:00:00'],
   ])('%d s gives %s', (seconds, text) => {
     expect(formatDuration(seconds)).toBe(text);
+  });
+});
+
+describe('oneDecimal', () => {
+  // Rounded as written in decimals: toFixed would give 0.3, 91.3 and 2.6 for the three halves below.
+  it.each([
+    [12, '12.0'],
+    [3, '3.0'],
+    [0, '0.0'],
+    [0.35, '0.4'],
+    [91.35, '91.4'],
+    [2.65, '2.7'],
+    [97.25, '97.3'],
+    [12.345, '12.3'],
+    [40.66, '40.7'],
+    [99.95, '100.0'],
+    [1234.56, '1234.6'],
+  ])('%s is written %s', (value, text) => {
+    expect(oneDecimal(value)).toBe(text);
   });
 });

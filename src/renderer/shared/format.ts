@@ -11,3 +11,16 @@ export function formatDuration(totalSeconds: number): string {
   const minutes = Math.floor((seconds % 3600) / 60);
   return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds % 60)}`;
 }
+
+// Rounded from the number's shortest decimal form (how it is written), half away from zero, so that
+// 0.35 gives "0.4" and 91.35 gives "91.4"; `toFixed` rounds the binary value and would give "0.3".
+const ONE_DECIMAL = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 1,
+  useGrouping: false,
+});
+
+/** A figure with exactly one decimal, written the same in every language and on every screen. */
+export function oneDecimal(value: number): string {
+  return ONE_DECIMAL.format(value);
+}

@@ -44,10 +44,10 @@ describe('the icon file check', () => {
       true,
     ],
     [
-      'a text file named .png is no image',
+      'a text file named .png is no image, and is not decoded',
       () => file('definitely not an image', 'fake.png'),
       { key: 'errors.INVALID_IMAGE_FILE' },
-      true,
+      false,
     ],
     ['a 256 × 256 PNG passes', () => file(solidPng(256, 256)), null, true],
     ['a 256 × 40 PNG passes', () => file(solidPng(256, 40)), null, true],
@@ -65,12 +65,43 @@ describe('the icon file check', () => {
   });
 
   it('exactly 2 MiB is still within the size', async () => {
-    const exact = new File([new Uint8Array(2_097_152)], 'big.png');
+    const pngOf = (size: number) => {
+      const content = new Uint8Array(size);
+      content.set(PNG_SIGNATURE);
+      return content;
+    };
+    const exact = new File([pngOf(2_097_152)], 'big.png');
     expect(await checkIconFile(exact, () => Promise.resolve({ width: 1, height: 1 }))).toBeNull();
-    const over = new File([new Uint8Array(2_097_153)], 'big.png');
+    const over = new File([pngOf(2_097_153)], 'big.png');
     expect(await checkIconFile(over, () => Promise.resolve({ width: 1, height: 1 }))).toEqual({
       key: 'errors.IMAGE_TOO_LARGE',
     });
+  });
+});
+
+describe('the icon check goes by content, not by name', () => {
+  const bytes = (...parts: (number[] | string)[]): Uint8Array<ArrayBuffer> =>
+    new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...Buffer.from(part, 'latin1')] : part)));
+  const zeros = (n: number) => new Array<number>(n).fill(0);
+
+  // The browser decodes all of these; only the formats the message names may pass.
+  it.each<[string, Uint8Array<ArrayBuffer>, string, boolean]>([
+    ['an SVG named .png', bytes('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16"/>'), 'icon.png', false],
+    ['an SVG with an XML prologue', bytes('<?xml version="1.0"?><svg/>'), 'icon.svg', false],
+    ['a BMP', bytes('BM', zeros(60)), 'icon.png', false],
+    ['an ICO', bytes([0, 0, 1, 0, 1, 0], zeros(40)), 'favicon.png', false],
+    ['a file shorter than any signature', bytes([0x89, 0x50]), 'icon.png', false],
+    ['a PNG named .svg', new Uint8Array(solidPng(16, 16)), 'icon.svg', true],
+    ['a JPEG', bytes([0xff, 0xd8, 0xff, 0xe0], zeros(40)), 'icon.jpg', true],
+    ['a GIF89a', bytes('GIF89a', zeros(20)), 'icon.gif', true],
+    ['a GIF87a', bytes('GIF87a', zeros(20)), 'icon.gif', true],
+    ['a WebP', bytes('RIFF', [0x24, 0, 0, 0], 'WEBPVP8 ', zeros(20)), 'icon.webp', true],
+    ['a RIFF that is no WebP (a WAV)', bytes('RIFF', [0x24, 0, 0, 0], 'WAVEfmt ', zeros(20)), 'icon.webp', false],
+  ])('%s: accepted %s', async (_name, content, name, accepted) => {
+    const decode = vi.fn(() => Promise.resolve({ width: 16, height: 16 }));
+    const refusal = await checkIconFile(new File([content], name, { type: 'image/png' }), decode);
+    expect(refusal).toEqual(accepted ? null : { key: 'errors.INVALID_IMAGE_FILE' });
+    expect(decode).toHaveBeenCalledTimes(accepted ? 1 : 0);
   });
 });
 

@@ -38,6 +38,32 @@ export function readLocalImageDimensions(file: Blob): Promise<ImageDimensions> {
   });
 }
 
+// The first bytes of the formats the icon rules name (PNG, JPEG, GIF, WebP); null matches any byte.
+const SIGNATURES: readonly (readonly (number | null)[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  [0xff, 0xd8, 0xff],
+  [0x47, 0x49, 0x46, 0x38, 0x37, 0x61],
+  [0x47, 0x49, 0x46, 0x38, 0x39, 0x61],
+  [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50],
+];
+const SIGNATURE_BYTES = Math.max(...SIGNATURES.map((signature) => signature.length));
+
+/**
+ * Whether the file's content begins as a PNG, JPEG, GIF or WebP file does, whatever its name or
+ * type says. The browser also decodes SVG, BMP and ICO, which the icon rules do not allow.
+ */
+export async function hasIconFormat(file: Blob): Promise<boolean> {
+  let head: Uint8Array;
+  try {
+    head = new Uint8Array(await file.slice(0, SIGNATURE_BYTES).arrayBuffer());
+  } catch {
+    return false;
+  }
+  return SIGNATURES.some(
+    (signature) => head.length >= signature.length && signature.every((byte, i) => byte === null || head[i] === byte),
+  );
+}
+
 /** Why an icon file was refused: a text key and the values that fill it. */
 export interface IconRefusal {
   key: 'errors.IMAGE_TOO_LARGE' | 'errors.INVALID_IMAGE_FILE' | 'addServerModal.iconTooLarge';
@@ -46,13 +72,15 @@ export interface IconRefusal {
 
 /**
  * The local check of a chosen icon, in this order: the size of the file (nothing is decoded when
- * it is too large), then whether it decodes as an image, then its sides. Null when it passes.
+ * it is too large), then whether its content is one of the named formats and decodes as an image,
+ * then its sides. Null when it passes.
  */
 export async function checkIconFile(
   file: Blob,
   decode: (file: Blob) => Promise<ImageDimensions> = readLocalImageDimensions,
 ): Promise<IconRefusal | null> {
   if (file.size > ICON_MAX_BYTES) return { key: 'errors.IMAGE_TOO_LARGE' };
+  if (!(await hasIconFormat(file))) return { key: 'errors.INVALID_IMAGE_FILE' };
   let size: ImageDimensions;
   try {
     size = await decode(file);

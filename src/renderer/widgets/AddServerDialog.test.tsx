@@ -18,6 +18,15 @@ const input = (name: string) => screen.getByRole('textbox', { name }) as HTMLInp
 const type = (name: string, value: string) => fireEvent.change(input(name), { target: { value } });
 const submit = () => fireEvent.click(screen.getByRole('button', { name: 'Submit for Moderation' }));
 const errorLine = () => screen.queryByRole('alert')?.textContent ?? null;
+const WEBSITE_LINE = 'Enter the website as an http:// or https:// address, without a login or password';
+const DISCORD_LINE = 'Enter the Discord link as an http:// or https:// address, without a login or password';
+/** Each field marked invalid, with the error it is described by. */
+const fieldErrors = () =>
+  Array.from(document.querySelectorAll<HTMLInputElement>('input[aria-invalid="true"]')).map((field) => [
+    field.labels?.[0]?.textContent ?? '',
+    document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent ?? '',
+  ]);
+const pairs = (flat: string[]) => flat.flatMap((item, i) => (i % 2 === 0 ? [[item, flat[i + 1]!]] : []));
 
 function open(options: { answer?: Answer; as?: 'guest' | 'player' | 'preview' } = {}) {
   const onClose = vi.fn();
@@ -78,17 +87,61 @@ describe('the add-server dialog', () => {
     );
   });
 
-  it.each<[string, () => void]>([
-    ['a name of two spaces', () => type('Server Name', '  ')],
-    ['an ftp website', () => type('Website', 'ftp://nova.example.com')],
-    ['a website with a user name', () => type('Website', 'https://bob@nova.example.com')],
-  ])('%s is refused with the one error line; nothing is sent', async (_name, spoil) => {
+  it('a name of two spaces is refused with the endpoint line; nothing is sent', async () => {
     const { requests } = open({ as: 'player' });
     fillValid();
-    spoil();
+    type('Server Name', '  ');
     submit();
     await waitFor(() => expect(errorLine()).toBe(INVALID_LINE));
+    expect(fieldErrors()).toEqual([]);
     expect(requests).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string[], string | null]>([
+    ['an ftp website', { Website: 'ftp://nova.example.com' }, ['Website', WEBSITE_LINE], null],
+    ['a website with a user name', { Website: 'https://bob@nova.example.com' }, ['Website', WEBSITE_LINE], null],
+    ['a Discord link without a scheme', { Discord: 'discord.gg/nova' }, ['Discord', DISCORD_LINE], null],
+    [
+      'both links wrong',
+      { Website: 'nova.example.com', Discord: 'https://u:p@discord.gg/x' },
+      ['Website', WEBSITE_LINE, 'Discord', DISCORD_LINE],
+      null,
+    ],
+    [
+      'a wrong website and a host that is no address',
+      { Website: 'ftp://nova.example.com', 'Host or Public IP': 'not a host' },
+      ['Website', WEBSITE_LINE],
+      INVALID_LINE,
+    ],
+  ])('%s: each bad link names itself at its field; nothing is sent', async (_name, typed, errors, line) => {
+    const { requests } = open({ as: 'player' });
+    fillValid();
+    for (const [label, value] of Object.entries(typed)) type(label, value);
+    submit();
+    await waitFor(() => expect(fieldErrors()).toEqual(pairs(errors)));
+    expect(errorLine()).toBe(line);
+    // The first bad link takes focus, so its error is read with it.
+    expect(document.activeElement).toBe(input(errors[0]!));
+    expect(requests).toEqual([]);
+  });
+
+  it('editing a refused link takes its error away; a corrected form is sent', async () => {
+    const { requests } = open({ as: 'player', answer: () => ({ status: 201, body: {} }) });
+    fillValid();
+    type('Website', 'nova.example.com');
+    type('Discord', 'discord.gg/nova');
+    submit();
+    await waitFor(() => expect(fieldErrors()).toHaveLength(2));
+    type('Website', 'https://nova.example.com');
+    expect(fieldErrors()).toEqual([['Discord', DISCORD_LINE]]);
+    type('Discord', 'https://discord.gg/nova');
+    submit();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]!.body).toMatchObject({
+      websiteUrl: 'https://nova.example.com',
+      discordUrl: 'https://discord.gg/nova',
+    });
+    expect(fieldErrors()).toEqual([]);
   });
 
   it('a guest gets the sign-in line', async () => {
@@ -183,6 +236,22 @@ describe('the add-server dialog', () => {
     await waitFor(() => expect(errorLine()).toBe(SIGN_IN_LINE));
     expect(requests).toEqual([]);
   });
+
+  it.each<[string, string]>([
+    ['an SVG', '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"/>'],
+    ['a BMP', 'BM\u0000\u0000\u0000\u0000\u0000\u0000\u0000\u0000'],
+    ['an ICO', '\u0000\u0000\u0001\u0000\u0001\u0000\u0010\u0010'],
+  ])(
+    '%s named icon.png is refused by its content, though the page could draw it; nothing is uploaded',
+    async (_name, content) => {
+      stubDecoding({ width: 64, height: 64 });
+      const { requests } = open({ as: 'player' });
+      chooseIcon(new File([content], 'icon.png', { type: 'image/png' }));
+      await waitFor(() => expect(errorLine()).toBe('Only valid PNG, JPEG, WebP, or GIF images are allowed'));
+      expect(screen.queryByRole('img', { name: 'Server Icon' })).toBeNull();
+      expect(requests).toEqual([]);
+    },
+  );
 
   it('an icon too wide names its size in the error line', async () => {
     stubDecoding({ width: 512, height: 128 });

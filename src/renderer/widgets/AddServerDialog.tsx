@@ -1,11 +1,26 @@
-import { useEffect, useId, useState, type FormEvent, type ReactElement } from 'react';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type ComponentPropsWithRef,
+  type FormEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { create } from 'zustand';
 import { SERVER_DESCRIPTION_MAX_LENGTH, SERVER_NAME_MAX_LENGTH, SERVER_NAME_MIN_LENGTH } from '@orvex/contracts/core';
 import { checkIconFile } from '../shared/imageFile';
 import { useServices } from '../shared/services';
 import { useOrvexStore } from '../shared/useOrvexStore';
-import { validateServerSubmission, INITIAL_ADD_SERVER_FIELDS, type AddServerFields } from './addServerSubmission';
+import {
+  submissionRefusal,
+  validateServerSubmission,
+  INITIAL_ADD_SERVER_FIELDS,
+  type AddServerFields,
+  type LinkField,
+} from './addServerSubmission';
 import { FormDialog, FormError, submitForm, useFormOpening, type FormDraftStatus } from './FormDialog';
 import { IconUploadRow, iconRefusalText, uploadErrorText } from './IconUploadRow';
 
@@ -17,11 +32,14 @@ interface AddServerDraft extends FormDraftStatus {
    * stays empty and the submission stays valid.
    */
   localIcon: File | null;
+  /** Link fields whose text is no acceptable address; each shows its own error under it. */
+  linkErrors: LinkField[];
 }
 
 const initialDraft = (): AddServerDraft => ({
   fields: { ...INITIAL_ADD_SERVER_FIELDS },
   uploading: false,
+  linkErrors: [],
   submitting: false,
   error: null,
   localIcon: null,
@@ -41,8 +59,17 @@ export function resetAddServerDraft(): void {
 /** A new opening can be submitted at once, whatever an earlier one still waits for. */
 const beginAddServer = () => useAddServerDraft.setState({ submitting: false });
 
+// Editing a link takes its error away; the next submission judges it again.
 const setField = (name: keyof AddServerFields, value: string) =>
-  useAddServerDraft.setState((draft) => ({ fields: { ...draft.fields, [name]: value } }));
+  useAddServerDraft.setState((draft) => ({
+    fields: { ...draft.fields, [name]: value },
+    linkErrors: draft.linkErrors.filter((link) => link !== name),
+  }));
+
+const LINK_ERROR_KEYS: Record<LinkField, string> = {
+  websiteUrl: 'addServerModal.invalidWebsiteUrl',
+  discordUrl: 'addServerModal.invalidDiscordUrl',
+};
 
 /**
  * A local address for a file while it is shown. The address is revoked when the file is replaced or
@@ -76,11 +103,19 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
   const isPreview = useOrvexStore((state) => state.isPreview);
   const user = useOrvexStore((state) => state.user);
   const pushToast = useOrvexStore((state) => state.pushToast);
-  const { fields, uploading, submitting, error, localIcon } = useAddServerDraft();
+  const { fields, uploading, submitting, error, localIcon, linkErrors } = useAddServerDraft();
   const localIconUrl = useObjectUrl(open ? localIcon : null);
   const formId = useId();
+  const linkErrorId = useId();
+  const linkInputs = useRef<Partial<Record<LinkField, HTMLInputElement | null>>>({});
+  const [focusLink, setFocusLink] = useState<{ field: LinkField } | null>(null);
   const text = (key: string) => String(t(key));
   const opening = useFormOpening(open, null, beginAddServer);
+
+  // A refused link takes focus once its error is drawn, so that the error is read with the field.
+  useEffect(() => {
+    if (focusLink) linkInputs.current[focusLink.field]?.focus();
+  }, [focusLink]);
 
   const chooseIcon = async (file: File) => {
     useAddServerDraft.setState({ error: null });
@@ -111,10 +146,19 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     const stillOpen = opening();
-    useAddServerDraft.setState({ error: null });
-    const submission = validateServerSubmission(useAddServerDraft.getState().fields);
+    useAddServerDraft.setState({ error: null, linkErrors: [] });
+    const typed = useAddServerDraft.getState().fields;
+    const submission = validateServerSubmission(typed);
     if (!submission) {
-      useAddServerDraft.setState({ error: text('addServerModal.invalidEndpoint') });
+      const refusal = submissionRefusal(typed);
+      const badLinks = refusal?.badLinks ?? [];
+      // The endpoint line speaks of the other fields; a bad link is named at the link itself.
+      const endpointLine = !refusal || refusal.otherFieldsFail || badLinks.length === 0;
+      useAddServerDraft.setState({
+        linkErrors: badLinks,
+        error: endpointLine ? text('addServerModal.invalidEndpoint') : null,
+      });
+      if (badLinks[0]) setFocusLink({ field: badLinks[0] });
       return;
     }
     await submitForm({
@@ -136,6 +180,27 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
     onChange: (event: { currentTarget: { value: string } }) => setField(name, event.currentTarget.value),
     className: 'server-form__input',
   });
+  const linkField = (name: LinkField) => {
+    const invalid = linkErrors.includes(name);
+    return {
+      ...field(name),
+      id: `${linkErrorId}-${name}-input`,
+      ref: (input: HTMLInputElement | null) => {
+        linkInputs.current[name] = input;
+      },
+      inputMode: 'url' as const,
+      autoComplete: 'off',
+      spellCheck: false,
+      'aria-invalid': invalid || undefined,
+      'aria-describedby': invalid ? `${linkErrorId}-${name}` : undefined,
+    };
+  };
+  const linkError = (name: LinkField) =>
+    linkErrors.includes(name) ? (
+      <span id={`${linkErrorId}-${name}`} className="server-form__field-error">
+        {t(LINK_ERROR_KEYS[name])}
+      </span>
+    ) : null;
 
   return (
     <FormDialog
@@ -184,26 +249,16 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
           <textarea {...field('description')} rows={3} maxLength={SERVER_DESCRIPTION_MAX_LENGTH} />
         </label>
         <div className="server-form__row">
-          <label className="server-form__field">
-            <span className="server-form__label">{t('addServerModal.websiteUrl')}</span>
-            <input
-              {...field('websiteUrl')}
-              inputMode="url"
-              placeholder="https://"
-              autoComplete="off"
-              spellCheck={false}
-            />
-          </label>
-          <label className="server-form__field">
-            <span className="server-form__label">{t('addServerModal.discordUrl')}</span>
-            <input
-              {...field('discordUrl')}
-              inputMode="url"
-              placeholder="https://discord.gg/invite"
-              autoComplete="off"
-              spellCheck={false}
-            />
-          </label>
+          <LinkFieldBox label={t('addServerModal.websiteUrl')} input={linkField('websiteUrl')} placeholder="https://">
+            {linkError('websiteUrl')}
+          </LinkFieldBox>
+          <LinkFieldBox
+            label={t('addServerModal.discordUrl')}
+            input={linkField('discordUrl')}
+            placeholder="https://discord.gg/invite"
+          >
+            {linkError('discordUrl')}
+          </LinkFieldBox>
         </div>
         <IconUploadRow
           iconUrl={fields.iconUrl || localIconUrl}
@@ -216,5 +271,28 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
         <FormError error={error} />
       </form>
     </FormDialog>
+  );
+}
+
+/** A link field: its error sits beside the input, outside the label, so it is not part of the field's name. */
+function LinkFieldBox({
+  label,
+  input,
+  placeholder,
+  children,
+}: {
+  label: string;
+  input: ComponentPropsWithRef<'input'> & { id: string };
+  placeholder: string;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <div className="server-form__field">
+      <label className="server-form__label" htmlFor={input.id}>
+        {label}
+      </label>
+      <input {...input} placeholder={placeholder} />
+      {children}
+    </div>
   );
 }

@@ -178,7 +178,7 @@ function DialogPanel({
               title={closeLabel}
               onClick={onClose}
             >
-              <WindowCloseIcon size={20} />
+              <WindowCloseIcon size={16} />
             </button>
           ) : null}
         </div>

@@ -1,5 +1,6 @@
 import { useId, useRef, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ServerIcon } from '../entities/server';
 import { isApiRequestError } from '../shared/apiClient';
 import { localizeApiError } from '../shared/errorText';
 import { ICON_ACCEPT, type IconRefusal } from '../shared/imageFile';
@@ -45,7 +46,7 @@ export function IconUploadRow({ iconUrl, uploading, onFile, onRemove }: IconUplo
       </span>
       <div className="icon-row__body">
         <div className="icon-row__preview" data-testid="icon-preview">
-          {iconUrl ? <img src={iconUrl} alt={t('addServerModal.iconUrl')} /> : <span>256px</span>}
+          <ServerIcon src={iconUrl} alt={t('addServerModal.iconUrl')} placeholder={<span>256px</span>} />
         </div>
         <div className="icon-row__buttons">
           <button

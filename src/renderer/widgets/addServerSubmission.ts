@@ -86,3 +86,21 @@ export function validateServerSubmission(fields: AddServerFields): CreateServerS
   }
   return { name, host, connectPort, queryPort, gameMode, description, iconUrl, websiteUrl, discordUrl };
 }
+
+/** The link fields a player types, which say what is wrong with them on their own. */
+export const LINK_FIELDS = ['websiteUrl', 'discordUrl'] as const;
+export type LinkField = (typeof LINK_FIELDS)[number];
+
+/** Why a form is refused: the typed links that are no acceptable address, and whether any other field fails. */
+export interface SubmissionRefusal {
+  badLinks: LinkField[];
+  otherFieldsFail: boolean;
+}
+
+/** What is wrong with fields that `validateServerSubmission` refuses; null when it accepts them. */
+export function submissionRefusal(fields: AddServerFields): SubmissionRefusal | null {
+  if (validateServerSubmission(fields)) return null;
+  const badLinks = LINK_FIELDS.filter((name) => linkOf(fields[name]) === null);
+  const otherFieldsFail = validateServerSubmission({ ...fields, websiteUrl: '', discordUrl: '' }) === null;
+  return { badLinks, otherFieldsFail };
+}

@@ -356,7 +356,108 @@ describe('a signed-in player', () => {
     await saveScreenshot(page, 'add-server-dialog-en');
     await button('Cancel', dialog()).click();
   });
+
+  it('the owner’s Edit, Connect and Report stay on the address’s row at its right in both languages; a long name wraps without a stub of its rule', async () => {
+    const BUTTONS = { en: ['Edit Server', 'Connect', 'Report Server'], ru: [RU.edit, RU.connect, RU.report] };
+    for (const lang of ['en', 'ru'] as const) {
+      await useLanguage(lang);
+      await openServer('srv_001');
+      const { header, where, buttons } = await headerBoxes(BUTTONS[lang]);
+      const [edit, connect, report] = buttons;
+      expect([edit!.top, connect!.top], lang).toEqual([report!.top, report!.top]);
+      expect(edit!.left, lang).toBeGreaterThanOrEqual(where.right);
+      expect([edit!.right <= connect!.left, connect!.right <= report!.left], lang).toEqual([true, true]);
+      // Beside the address: the buttons' row crosses the address's lines.
+      expect(report!.top < where.bottom && report!.bottom > where.top, lang).toBe(true);
+      expect(Math.abs(report!.right - header.right), lang).toBeLessThan(1);
+      await saveScreenshot(page, `server-header-owner-${lang}`);
+    }
+    const rule = page.locator('.server-detail .section-heading__line');
+    expect((await rule.boundingBox())!.width).toBeGreaterThan(40);
+
+    const name = serverName('srv_001');
+    const long =
+      'Северный DarkRP | Кастомные профессии, ивенты каждый вечер, экономика без доната и дружная администрация';
+    await control(backend, 'PATCH', 'servers/srv_001', { name: long });
+    try {
+      await page.reload();
+      await openServer('srv_001');
+      const title = await heading().evaluate((h1) => ({
+        height: h1.getBoundingClientRect().height,
+        lineHeight: parseFloat(getComputedStyle(h1).lineHeight),
+      }));
+      expect(title.height).toBeGreaterThan(1.5 * title.lineHeight);
+      expect((await rule.boundingBox())?.width ?? 0).toBeLessThan(1);
+      await saveScreenshot(page, 'server-header-long-name-ru');
+    } finally {
+      await control(backend, 'PATCH', 'servers/srv_001', { name });
+    }
+  });
+
+  it('an icon the backend no longer has shows the placeholder on its card, in favourites and in the edit form', async () => {
+    const broken = '/media/server-icons/srv_9999.png';
+    expect((await fetch(`${backend.url}${broken}`)).status).toBe(404);
+    await control(backend, 'PATCH', 'servers/srv_014', { icon: broken });
+    try {
+      await page.reload();
+      await page.getByText('Kirill_Storm').first().waitFor({ timeout: 20_000 });
+      const name = serverName('srv_014');
+      await goTo(page, '/');
+      await page.getByRole('searchbox', { name: 'Поиск' }).fill(name);
+      const card = page.locator('.server-card[data-server-id="srv_014"]').first();
+      await card.waitFor(WAIT);
+      await expectPlaceholder(card.locator('.server-card__icon'));
+      await saveScreenshot(page, 'server-card-broken-icon-ru');
+
+      await button(`${RU.details}: ${name}`, card).click();
+      await page.getByRole('menuitem', { name: 'В избранное' }).click();
+      await expect.poll(() => backend.state.favorites.get(ME_USER_ID)?.has('srv_014') ?? false, WAIT).toBe(true);
+      await goTo(page, '/favorites');
+      const favourite = page.locator('.server-card[data-server-id="srv_014"]');
+      await favourite.waitFor(WAIT);
+      await expectPlaceholder(favourite.locator('.server-card__icon'));
+
+      await openServer('srv_014');
+      await button(RU.edit).click();
+      const preview = page.locator('form.server-edit').getByTestId('icon-preview');
+      await expectPlaceholder(preview, '256px');
+      await showWhole(preview);
+      await saveScreenshot(page, 'server-edit-broken-icon-ru');
+      await button('Отмена', page.locator('form.server-edit')).click();
+    } finally {
+      await control(backend, 'PATCH', 'servers/srv_014', { icon: '/media/server-icons/srv_014.png' });
+    }
+  });
 });
+
+/** Switches the interface language the way the settings page does, then reloads the page in it. */
+async function useLanguage(lang: 'ru' | 'en') {
+  await page.evaluate((language) => window.orvex.settings.set({ language }), lang);
+  await page.reload();
+  await page.getByText('Kirill_Storm').first().waitFor({ timeout: 20_000 });
+}
+
+/** Boxes of the server page's header row, its address and the named buttons, in the page's pixels. */
+function headerBoxes(names: string[]) {
+  return page.evaluate((labels) => {
+    const box = (element: Element) => {
+      const { top, bottom, left, right } = element.getBoundingClientRect();
+      return { top, bottom, left, right };
+    };
+    const buttons = Array.from(document.querySelectorAll('.server-detail__header button'));
+    return {
+      header: box(document.querySelector('.server-detail__header')!),
+      where: box(document.querySelector('.server-detail__where')!),
+      buttons: labels.map((label) => box(buttons.find((b) => b.textContent === label)!)),
+    };
+  }, names);
+}
+
+/** The icon's place holds no image once the failed load is noticed, only the placeholder's text. */
+async function expectPlaceholder(place: Locator, text = '') {
+  await expect.poll(() => place.locator('img').count(), WAIT).toBe(0);
+  expect(await place.textContent()).toBe(text);
+}
 
 describe('a deep link', () => {
   it('`orvexapp://server/srv_003` on the command line opens that server page', async () => {

@@ -87,6 +87,22 @@ describe('the settings page', () => {
     expect(await axeViolations(main, 'main')).toEqual([]);
   });
 
+  it('lists this sign-in under the launcher’s own name, each date and time on one line', async () => {
+    const own = `ORVEX APP/0.1.0 (${process.platform})`;
+    await sessionRows().filter({ hasText: own }).waitFor(WAIT);
+    const current = liveSessions().filter((s) => s.id !== 'ses_0001' && s.id !== 'ses_0002');
+    expect(current.map((s) => s.userAgent)).toEqual([own]);
+    expect(await sessionRows().allTextContents()).not.toContainEqual(expect.stringMatching(/^node\b/));
+    // A date broken over two lines draws its boxes at more than one height.
+    const lines = await sessionRows()
+      .locator('.settings-sessions__when')
+      .evaluateAll((dates) =>
+        dates.map((date) => [date.textContent, new Set(Array.from(date.getClientRects(), (box) => box.top)).size]),
+      );
+    expect(lines).toHaveLength(3);
+    for (const [text, count] of lines) expect(count, String(text)).toBe(1);
+  });
+
   it('switches every text to English at once, saves it in the host file and tells the backend', async () => {
     await main.getByRole('button', { name: 'English' }).click();
     await main.getByRole('heading', { level: 1, name: 'Settings' }).waitFor(WAIT);

@@ -98,6 +98,19 @@ describe('ServerCard layout and connect', () => {
     expect(img.getAttribute('loading')).toBe('lazy');
   });
 
+  it('an icon that fails to load leaves the empty icon box; a new address is tried again', () => {
+    const { container, rerender, fns, server } = renderCard({ iconUrl: 'https://cdn.example.test/gone.png' });
+    fireEvent.error(screen.getByRole('img', { name: 'Metro RP' }));
+    expect(container.querySelector('.server-card__icon')!.childElementCount).toBe(0);
+    const moved = { ...server, iconUrl: 'https://cdn.example.test/new.png' };
+    rerender(
+      <I18nextProvider i18n={createI18nInstance('en', [initReactI18next])}>
+        <ServerCard server={moved} {...fns} />
+      </I18nextProvider>,
+    );
+    expect(screen.getByRole('img', { name: 'Metro RP' }).getAttribute('src')).toBe('https://cdn.example.test/new.png');
+  });
+
   it('connects an offline server too, passing the record unchanged', () => {
     const { fns, server } = renderCard({ availability: 'offline' });
     const button = screen.getByRole('button', { name: 'Connect: Metro RP' });

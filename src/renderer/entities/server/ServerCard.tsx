@@ -21,6 +21,7 @@ import {
   ShareIcon,
   type IconProps,
 } from '@orvex/ui';
+import { ServerIcon } from './ServerIcon';
 import { serverStatusText } from './serverStatus';
 import './ServerCard.css';
 import { useImageUrl } from '../../shared/imageUrl';
@@ -179,9 +180,7 @@ export function ServerCard({
   return (
     <div className={`server-card server-card--${variant}`} data-server-id={server.id}>
       <div className="server-card__icon">
-        {iconUrl ? (
-          <img src={iconUrl} alt={server.name} width={46} height={46} loading="lazy" decoding="async" />
-        ) : null}
+        <ServerIcon src={iconUrl} alt={server.name} width={46} height={46} loading="lazy" decoding="async" />
       </div>
       <div className="server-card__info">
         <div className="server-card__title-row">

@@ -11,7 +11,7 @@ import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';
 import { createScriptedApi, testServices, type ScriptedResponse } from '../../shared/testing';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
-import { oneDecimal, rankingFigures } from './rankingFormat';
+import { rankingFigures } from './rankingFormat';
 import { RankingsPage } from './RankingsPage';
 
 beforeEach(() => useOrvexStore.setState(initialOrvexState()));
@@ -56,17 +56,6 @@ function renderPage(answer: () => ScriptedResponse, lang: AppLanguage = 'en', ba
 }
 
 describe('ranking figures', () => {
-  it.each([
-    [12, '12.0'],
-    [99.95, '100.0'],
-    [0.35, '0.4'],
-    [40.66, '40.7'],
-    [0, '0.0'],
-    [1234.56, '1234.6'],
-  ])('%s is written %s', (value, text) => {
-    expect(oneDecimal(value)).toBe(text);
-  });
-
   it('the second line names every figure in fixed English words', () => {
     const line = rankingFigures(
       entry(1, 'a', {

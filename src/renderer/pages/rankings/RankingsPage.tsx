@@ -6,7 +6,8 @@ import { paths } from '@orvex/contracts/core';
 import { SectionHeading } from '../../entities/SectionHeading';
 import { useServices } from '../../shared/services';
 import { rankingsQuery } from './queries';
-import { oneDecimal, rankingFigures } from './rankingFormat';
+import { oneDecimal } from '../../shared/format';
+import { rankingFigures } from './rankingFormat';
 import './RankingsPage.css';
 import { UserText } from '../../shared/userText';
 

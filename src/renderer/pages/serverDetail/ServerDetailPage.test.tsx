@@ -117,6 +117,20 @@ describe('the server detail page', () => {
     expect(useOrvexStore.getState().reportServerId).toBe('srv_001');
   });
 
+  it('rounds its one-decimal figures as the rankings do: 91.35 shows 91.4%, an average of 0.35 shows 0.4', async () => {
+    renderPage({
+      answer: (path) =>
+        path === '/servers/srv_001'
+          ? { status: 200, body: { ...DETAIL, uptime7d: 91.35 } }
+          : { status: 200, body: STATS('7d', 0.35) },
+    });
+    await heading('Nova City RP');
+    expect(screen.getByText('Uptime (7d)').nextElementSibling!.textContent).toBe('91.4%');
+    await waitFor(() =>
+      expect(screen.getByTestId('server-stats-text').textContent).toBe('Peak Players: 40 • Average Players: 0.4'),
+    );
+  });
+
   it('a description of spaces shows the empty text', async () => {
     renderPage({
       answer: (path) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ServerDetail } from '@orvex/contracts/core';
-import { latencyFigure, oneDecimal, playersFigure, uptimeFigure, wholeNumber } from './figures';
+import { latencyFigure, playersFigure, uptimeFigure, wholeNumber } from './figures';
 
 const text = (key: string) => `<${key}>`;
 type Players = Pick<ServerDetail, 'availability' | 'players' | 'maxPlayers'>;
@@ -28,19 +28,12 @@ describe('the figures of a server page', () => {
   it.each<[number | null, string]>([
     [100, '100.0%'],
     [97.25, '97.3%'],
+    [91.35, '91.4%'],
     [99.2, '99.2%'],
     [0, '0.0%'],
     [null, '<server.statusUnknown>'],
   ])('uptime %s reads %s', (uptime, shown) => {
     expect(uptimeFigure(uptime, text)).toBe(shown);
-  });
-
-  it.each<[number, string]>([
-    [3, '3.0'],
-    [12.345, '12.3'],
-    [0, '0.0'],
-  ])('average players %s read %s', (value, shown) => {
-    expect(oneDecimal(value)).toBe(shown);
   });
 
   it('joins are a whole number', () => {

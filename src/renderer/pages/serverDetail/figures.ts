@@ -1,4 +1,5 @@
 import type { ServerDetail } from '@orvex/contracts/core';
+import { oneDecimal } from '../../shared/format';
 
 /** A translation of a key without values. */
 export type Text = (key: string) => string;
@@ -17,11 +18,6 @@ export function latencyFigure(latencyMs: number | null, text: Text): string {
 /** Exactly one decimal: 97.25 gives "97.3%", 100 gives "100.0%". */
 export function uptimeFigure(uptime: number | null, text: Text): string {
   return uptime === null ? text('server.statusUnknown') : `${oneDecimal(uptime)}%`;
-}
-
-/** Exactly one decimal: 3 gives "3.0". */
-export function oneDecimal(value: number): string {
-  return value.toFixed(1);
 }
 
 export function wholeNumber(value: number): string {

@@ -167,9 +167,9 @@ function SessionsBlock({ userId }: { userId: string }): ReactElement {
         {(sessions.data ?? []).map((session, index) => (
           <li key={session.id} className="settings-row">
             <span className="settings-sessions__text" id={`${rowId}-${index}`}>
-              {session.userAgent ?? 'Desktop Session'}
-              {' • '}
-              {new Date(session.lastUsedAt).toLocaleString()}
+              {session.userAgent ?? 'Desktop Session'}{' '}
+              {/* The date and time stay on one line: only the name before them may wrap. */}
+              <span className="settings-sessions__when">• {new Date(session.lastUsedAt).toLocaleString()}</span>
             </span>
             <button
               type="button"
