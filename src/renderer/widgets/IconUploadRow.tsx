@@ -8,7 +8,7 @@ import type { TranslateFn } from '../shared/notificationFormat';
 import './ServerForm.css';
 
 export interface IconUploadRowProps {
-  /** The icon shown in the preview; none shows the size hint "256px". */
+  /** The icon shown beside the buttons; none shows the size hint "256px". */
   iconUrl: string | null;
   uploading: boolean;
   /** The first file chosen; the picker is cleared at once, so the same file can be chosen again. */
@@ -28,7 +28,7 @@ export function uploadErrorText(error: unknown, t: TranslateFn): string {
   return localizeApiError(error, t, text('errors.INVALID_IMAGE_FILE'));
 }
 
-/** The icon of a server form: preview, upload (or replace) and remove, with the file rules under them. */
+/** The icon of a server form: the image, upload (or replace) and remove, with the file rules under them. */
 export function IconUploadRow({ iconUrl, uploading, onFile, onRemove }: IconUploadRowProps): ReactElement {
   const { t } = useTranslation();
   const picker = useRef<HTMLInputElement>(null);
@@ -45,7 +45,7 @@ export function IconUploadRow({ iconUrl, uploading, onFile, onRemove }: IconUplo
         {t('addServerModal.iconUrl')}
       </span>
       <div className="icon-row__body">
-        <div className="icon-row__preview" data-testid="icon-preview">
+        <div className="icon-row__image" data-testid="icon-image">
           <ServerIcon src={iconUrl} alt={t('addServerModal.iconUrl')} placeholder={<span>256px</span>} />
         </div>
         <div className="icon-row__buttons">

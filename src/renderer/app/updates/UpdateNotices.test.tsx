@@ -236,6 +236,7 @@ describe('mandatory update gate', () => {
         <QueryClientProvider client={createQueryClient()}>
           <I18nextProvider i18n={i18n}>
             <UpdateNotices
+              enabled
               appVersion="1.0.0"
               bridge={undefined}
               api={fakeApi(policy({ minRequiredVersion: '9.0.0', downloadUrl }))}

@@ -7,9 +7,9 @@ import { queryKeys, queryRoots } from '../../shared/queryKeys';
 type UserId = string | null | undefined;
 
 /** The signed-in user's conversations. */
-export const conversationsQuery = (backend: Pick<LauncherBackend, 'isPreview' | 'getConversations'>, userId: UserId) =>
+export const conversationsQuery = (backend: Pick<LauncherBackend, 'getConversations'>, userId: UserId) =>
   queryOptions({
-    queryKey: queryKeys.conversations(backend.isPreview, userId),
+    queryKey: queryKeys.conversations(userId),
     queryFn: ({ signal }): Promise<Conversation[]> => backend.getConversations(signal),
   });
 
@@ -26,9 +26,9 @@ export const messagesQuery = (backend: Pick<LauncherBackend, 'getMessages'>, con
   });
 
 /** Friends, requests both ways and blocked users. */
-export const friendsOverviewQuery = (backend: Pick<LauncherBackend, 'isPreview' | 'getFriends'>, userId: UserId) =>
+export const friendsOverviewQuery = (backend: Pick<LauncherBackend, 'getFriends'>, userId: UserId) =>
   queryOptions({
-    queryKey: queryKeys.friendsFull(backend.isPreview, userId),
+    queryKey: queryKeys.friendsFull(userId),
     queryFn: ({ signal }): Promise<FriendsOverview> => backend.getFriends(signal),
   });
 

@@ -54,13 +54,13 @@ function StateCard({ text, busy = false }: { text: string; busy?: boolean }): Re
 function ServerDetailView({ server, onConnect }: { server: ServerDetail } & ServerDetailPageProps): ReactElement {
   const { t } = useTranslation();
   const { backend } = useServices();
-  const insights = backend.capabilities.serverInsights;
+  const { serverStatistics, ownerTools } = backend.capabilities;
   const language = useOrvexStore((state) => state.language);
   const setReportServerId = useOrvexStore((state) => state.setReportServerId);
   const openExternal = useOpenExternal();
   const [editOpen, setEditOpen] = useState(false);
   const text = (key: string) => String(t(key));
-  const canEdit = insights && server.canEdit === true;
+  const canEdit = ownerTools && server.canEdit === true;
   const description = server.description?.trim() ? server.description : null;
 
   const figures: [string, string][] = [
@@ -136,7 +136,7 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
 
       {editOpen && canEdit ? <EditServerForm server={server} onClose={() => setEditOpen(false)} /> : null}
 
-      {insights ? <StatsRow serverId={server.id} /> : null}
+      {serverStatistics ? <StatsRow serverId={server.id} /> : null}
 
       {server.awards.length > 0 ? (
         <section className="server-detail__awards">
@@ -151,7 +151,7 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
         </section>
       ) : null}
 
-      {insights ? <OwnershipSection server={server} /> : null}
+      {ownerTools ? <OwnershipSection server={server} /> : null}
     </>
   );
 }

@@ -15,7 +15,7 @@ export const serverStatsQuery = (backend: LauncherBackend, id: string, range: St
   queryOptions({
     queryKey: queryKeys.serverStats(id, range),
     queryFn: ({ signal }) => backend.fetchServerStats(id, range, signal),
-    enabled: backend.capabilities.serverInsights && id !== '',
+    enabled: backend.capabilities.serverStatistics && id !== '',
   });
 
 /** The server's own entry: its page is drawn again from the backend's new answer. */

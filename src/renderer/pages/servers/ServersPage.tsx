@@ -70,15 +70,13 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
 
   const toggleFavorite = async (server: ServerSummary) => {
     const { signIn, keepsChanges } = backend.capabilities;
-    if (signIn && !user) {
+    // A source that keeps nothing only tells what the star does; its answer changes nothing.
+    if (!keepsChanges) pushToast(server.isFavorite ? t('server.unfavorite') : t('server.favorite'), 'info');
+    else if (signIn && !user) {
       pushToast(t('auth.unauthorizedTitle'), 'error');
       return;
     }
-    const outcome = await favorites.toggle(server);
-    if (outcome === 'failed') pushToast(t('errors.INTERNAL_ERROR'), 'error');
-    // A source that keeps nothing only tells what the star would have done.
-    else if (outcome === 'done' && !keepsChanges)
-      pushToast(server.isFavorite ? t('server.unfavorite') : t('server.favorite'), 'info');
+    if ((await favorites.toggle(server)) === 'failed') pushToast(t('errors.INTERNAL_ERROR'), 'error');
   };
 
   const renderCard = (server: ServerSummary, variant: ServerCardVariant) => (

@@ -48,8 +48,10 @@ export interface BackendCapabilities {
   readonly keepsChanges: boolean;
   /** User search, friend requests, blocking and removal, and conversations. */
   readonly socialActions: boolean;
-  /** A server's statistics and its owner's tools (editing, ownership proof). */
-  readonly serverInsights: boolean;
+  /** Figures the backend computes: a server's statistics over time and the rankings. */
+  readonly serverStatistics: boolean;
+  /** A server owner's tools: editing the server and proving ownership. */
+  readonly ownerTools: boolean;
   /** The realtime channel. */
   readonly realtime: boolean;
   /** The update policy, the updater's notices and the install heartbeat. */
