@@ -13,18 +13,19 @@ const commonJsOutput = { format: 'cjs', entryFileNames: '[name].js' } as const;
 
 /**
  * The host's response-header policy does not reach pages loaded from file://, so the packaged page
- * carries the same policy in a meta tag. The development server keeps its own allowances.
+ * carries the same policy in a meta tag. The header cannot widen it, so the build decides what it
+ * allows: a development build (`--mode development`, the page `npm start`, the tests and the tour
+ * run against the loopback development backend) takes images over plain http from the loopback
+ * address; any other build, the one that is packaged, takes https images only. The development
+ * server keeps its own allowances.
  */
-function pagePolicyMetaTag(): Plugin {
+function pagePolicyMetaTag(mode: string): Plugin {
+  const content = buildCspPolicy(null, { metaTag: true, loopbackImages: mode === 'development' });
   return {
     name: 'orvex-page-policy',
     apply: 'build',
     transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: buildCspPolicy(null, { metaTag: true }) },
-        injectTo: 'head-prepend',
-      },
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content }, injectTo: 'head-prepend' },
     ],
   };
 }
@@ -42,11 +43,14 @@ function commonJsMarker(): Plugin {
   };
 }
 
-export default defineConfig({
+// Where the three builds go; another folder (ORVEX_OUT_DIR) holds a second build beside out/.
+const outRoot = process.env.ORVEX_OUT_DIR ? resolve(process.env.ORVEX_OUT_DIR) : resolve(root, 'out');
+
+export default defineConfig(({ mode }) => ({
   main: {
     plugins: [commonJsMarker()],
     build: {
-      outDir: resolve(root, 'out/main'),
+      outDir: resolve(outRoot, 'main'),
       externalizeDeps: { exclude: ['@orvex/contracts', '@orvex/i18n', '@orvex/ui'] },
       rolldownOptions: {
         input: { index: resolve(root, 'src/main/index.ts') },
@@ -58,7 +62,7 @@ export default defineConfig({
   preload: {
     plugins: [commonJsMarker(), bundleBudgetCheck(root)],
     build: {
-      outDir: resolve(root, 'out/preload'),
+      outDir: resolve(outRoot, 'preload'),
       // The chunk graph the budget check reads.
       manifest: true,
       // A sandboxed preload can require nothing but Electron: every other module is bundled in.
@@ -72,9 +76,9 @@ export default defineConfig({
   },
   renderer: {
     root: resolve(root, 'src/renderer'),
-    plugins: [react(), pagePolicyMetaTag(), bundleBudgetCheck(root)],
+    plugins: [react(), pagePolicyMetaTag(mode), bundleBudgetCheck(root)],
     build: {
-      outDir: resolve(root, 'out/renderer'),
+      outDir: resolve(outRoot, 'renderer'),
       // electron-vite leaves bundles unminified; the page loads faster minified.
       minify: true,
       // The chunk graph the budget check reads.
@@ -82,4 +86,4 @@ export default defineConfig({
       rolldownOptions: { input: { index: resolve(root, 'src/renderer/index.html') } },
     },
   },
-});
+}));

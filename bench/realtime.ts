@@ -20,6 +20,7 @@ const MESSAGES = 5_000;
 const PRESENCE_EVENTS = 5_000;
 const RUNS = 5;
 const PRESENCE_RUNS = 3;
+const CARD_RUNS = 3;
 /** Quiet time after a burst before it counts as over: beyond the reload window and its waits. */
 const SETTLE_MS = 1_500;
 const CHAT = { conversationId: 'cnv_1', peer: 'usr_1002' };
@@ -39,6 +40,8 @@ interface BenchWindow {
     quiet(ms: number): Promise<void>;
     presence(since: number, n: number, settleMs: number): Promise<number>;
     presenceEvents(): number;
+    cards(on: boolean): void;
+    cardRequests(): number;
   };
 }
 
@@ -73,6 +76,23 @@ function messageBurst(backend: DevBackend, userId: string, run: string): () => v
     id: `bench-${run}-${i}`,
     conversationId: CHAT.conversationId,
     senderId: CHAT.peer,
+    body: `Message ${i} of the burst: are you joining the server tonight? The map changes at nine.`,
+    idempotencyKey: `bench-${run}-${i}`,
+    deliveredAt: null,
+    readAt: null,
+    createdAt: new Date(Date.now() + i).toISOString(),
+  }));
+  return () => {
+    for (const payload of payloads) backend.ctx.realtime.toUser(userId, 'message:new', payload);
+  };
+}
+
+/** A burst of messages, each from a sender and conversation of its own (none in the caches). */
+function distinctSenderBurst(backend: DevBackend, userId: string, run: string): () => void {
+  const payloads: ChatMessage[] = Array.from({ length: MESSAGES }, (_, i) => ({
+    id: `bench-${run}-${i}`,
+    conversationId: `bench-cnv-${run}-${i}`,
+    senderId: `bench-sender-${run}-${i}`,
     body: `Message ${i} of the burst: are you joining the server tonight? The map changes at nine.`,
     idempotencyKey: `bench-${run}-${i}`,
     deliveredAt: null,
@@ -158,6 +178,17 @@ export const group: BenchGroup = {
         requestCounts.push(backend.requestLog.length);
       }
 
+      // Every message raises a card: distinct senders, the host offers cards, the chat is not open.
+      const cardRuns: { requests: number; longestTaskMs: number }[] = [];
+      await launcher.evaluate(() => (window as unknown as BenchWindow).__bench.cards(true));
+      for (let run = 0; run <= CARD_RUNS; run += 1) {
+        const before = await launcher.evaluate(() => (window as unknown as BenchWindow).__bench.cardRequests());
+        const result = await measureBurst(launcher, distinctSenderBurst(backend, ME_USER_ID, `c${run}`));
+        const after = await launcher.evaluate(() => (window as unknown as BenchWindow).__bench.cardRequests());
+        if (run > 0) cardRuns.push({ requests: after - before, longestTaskMs: result.longestTaskMs });
+      }
+      await launcher.evaluate(() => (window as unknown as BenchWindow).__bench.cards(false));
+
       const launcherMs = median(launcherRuns.map((r) => r.ms));
       const plainMs = median(plainRuns.map((r) => r.ms));
       const ratioGoal = atMost(3);
@@ -166,6 +197,10 @@ export const group: BenchGroup = {
       const longestGoal = atMost(200, 'ms');
       const requests = median(requestCounts);
       const requestGoal = atMost(20);
+      const cardRequests = median(cardRuns.map((r) => r.requests));
+      const cardGoal = atMost(30);
+      const cardTask = median(cardRuns.map((r) => r.longestTaskMs));
+      const cardTaskGoal = atMost(100, 'ms');
       return [
         {
           figure: `${MESSAGES.toLocaleString('en')}-message burst into the caches, first to last handled`,
@@ -199,6 +234,28 @@ export const group: BenchGroup = {
           goal: requestGoal.goal,
           met: requestGoal.met(requests),
           note: `median of ${PRESENCE_RUNS}: ${requestCounts.join(', ')}`,
+        },
+        {
+          figure: `card requests to the host for ${MESSAGES.toLocaleString('en')} messages from distinct senders`,
+          value: cardRequests,
+          unit: 'requests',
+          peer: 'request budget',
+          peerValue: null,
+          ratio: cardRequests,
+          goal: cardGoal.goal,
+          met: cardGoal.met(cardRequests),
+          note: `median of ${CARD_RUNS}: ${cardRuns.map((r) => r.requests).join(', ')}; the host keeps three`,
+        },
+        {
+          figure: `longest main-thread task during those ${MESSAGES.toLocaleString('en')} messages`,
+          value: cardTask,
+          unit: 'ms',
+          peer: 'main-thread budget',
+          peerValue: null,
+          ratio: cardTask,
+          goal: cardTaskGoal.goal,
+          met: cardTaskGoal.met(cardTask),
+          note: `median of ${CARD_RUNS}: ${cardRuns.map((r) => r.longestTaskMs.toFixed(0)).join(', ')} ms; 0 = no task of 50 ms or more`,
         },
       ];
     } finally {

@@ -136,10 +136,11 @@ async function run(command, args) {
   });
 }
 
-if (buildIsStale(root, SOURCES)) {
-  console.log('[start] building the launcher (electron-vite build)…');
+// A development build: its page takes the development backend's images from the loopback address.
+if (buildIsStale(root, SOURCES, { mode: 'development' })) {
+  console.log('[start] building the launcher (electron-vite build --mode development)…');
   const cli = path.join(path.dirname(require.resolve('electron-vite/package.json')), 'bin', 'electron-vite.js');
-  const build = spawnSync(process.execPath, [cli, 'build'], {
+  const build = spawnSync(process.execPath, [cli, 'build', '--mode', 'development'], {
     cwd: root,
     stdio: 'inherit',
   });

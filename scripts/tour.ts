@@ -77,14 +77,16 @@ const DIALOGS: { name: string; caption: string; open: (page: Page) => Promise<vo
 const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 
 function buildWhenStale(): void {
-  if (!buildIsStale(root, ['src', 'packages', 'electron.vite.config.ts', 'package.json'])) return;
+  // The tour visits the development backend: a development build draws its loopback images.
+  if (!buildIsStale(root, ['src', 'packages', 'electron.vite.config.ts', 'package.json'], { mode: 'development' }))
+    return;
   console.log('[tour] building the launcher…');
   const cli = path.join(
     path.dirname(createRequire(import.meta.url).resolve('electron-vite/package.json')),
     'bin',
     'electron-vite.js',
   );
-  const build = spawnSync(process.execPath, [cli, 'build'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(process.execPath, [cli, 'build', '--mode', 'development'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -20,6 +20,9 @@ const burst = burstCounter();
 /** When the cache last changed in any way (a write, an invalidation, a load starting or ending). */
 let lastCacheEvent = 0;
 let presenceEvents = 0;
+/** Cards the channel asked the host for; the host's part is only while `cards(true)`. */
+let cardRequests = 0;
+const bridge: { notifications: { show?: (card: unknown) => Promise<unknown> } } = { notifications: {} };
 
 async function quiet(ms: number, limitMs: number): Promise<void> {
   const until = performance.now() + limitMs;
@@ -50,7 +53,7 @@ const bench = {
     connection = openRealtimeChannel({
       token,
       defaultBaseUrl: () => baseUrl,
-      bridge: undefined,
+      bridge,
       queryClient,
       getSession: () => ({ user, settings: null }),
       getView: () => ({ pageVisible: true, windowFocused: true, path: '/', activeConversationId: null }),
@@ -85,6 +88,16 @@ const bench = {
     return presenceEvents;
   },
   presenceEvents: () => presenceEvents,
+  /** Offers the host's notification cards (counted) or not. */
+  cards(on: boolean) {
+    bridge.notifications.show = on
+      ? async () => {
+          cardRequests += 1;
+          return { shown: true };
+        }
+      : undefined;
+  },
+  cardRequests: () => cardRequests,
 };
 
 Object.assign(window, { __bench: bench });

@@ -75,9 +75,9 @@ const options = resolveShellOptions(args.options);
 
 if (!fs.existsSync(options.main) && !args.options.main && !process.env.ORVEX_SHELL_MAIN) {
   console.log(
-    `[shell] ${path.relative(PROJECT_ROOT, options.main)} is missing: building the host first (npm run build)`,
+    `[shell] ${path.relative(PROJECT_ROOT, options.main)} is missing: building the host first (npm run build:dev)`,
   );
-  const build = spawnSync('npm', ['run', 'build'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
+  const build = spawnSync('npm', ['run', 'build:dev'], { cwd: PROJECT_ROOT, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

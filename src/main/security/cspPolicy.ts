@@ -1,8 +1,8 @@
 export interface CspOptions {
   /**
-   * Whether images may come over plain http from the loopback address: only while the backend
-   * itself is a development one there. The packaged page's own copy keeps it, since the header,
-   * which applies as well, decides at run time.
+   * Whether images may come over plain http from the loopback address: for the header, only while
+   * the backend itself is a development one there; for the page's own copy, only in a development
+   * build (both policies apply, so the stricter one wins).
    */
   loopbackImages?: boolean;
   /**

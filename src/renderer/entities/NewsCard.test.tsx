@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
 import type { NewsArticle } from '@orvex/contracts/core';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../shared/bidiTesting';
 import { NewsCard, formatNewsDate } from './NewsCard';
 
 const NEWS: NewsArticle = {
@@ -100,5 +101,20 @@ describe('NewsCard', () => {
     document.documentElement.setAttribute('data-snapshot', '1');
     renderCard();
     expect(screen.queryByRole('button', { name: 'Close news' })).toBeNull();
+  });
+});
+
+describe('a disguised news card', () => {
+  it.each(DISGUISED_TEXTS)('with %s in title and excerpt reads as shown', (_case, written, shown) => {
+    const i18n = createI18nInstance('en', [initReactI18next]);
+    render(
+      <I18nextProvider i18n={i18n}>
+        <NewsCard news={{ ...NEWS, title: written, excerpt: written }} lang="en" onClick={vi.fn()} />
+      </I18nextProvider>,
+    );
+    const title = screen.getByRole('button', { name: shown });
+    expectIsolated(title.firstElementChild, shown);
+    expectIsolated(document.querySelector('.news-card__excerpt')!.firstElementChild, shown);
+    expectNoDirectionControlsIn(document.querySelector('.news-card-frame')!);
   });
 });

@@ -5,6 +5,7 @@ import { WindowCloseIcon } from '@orvex/ui';
 import { isSnapshotMode } from '../shared/snapshot';
 import './NewsCard.css';
 import { useImageUrl } from '../shared/imageUrl';
+import { UserText } from '../shared/userText';
 
 const RU_DATE = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 const EN_DATE = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
@@ -51,10 +52,14 @@ export function NewsCard({ news, lang, onClick, onDismiss, className }: NewsCard
           {news.isAd ? <span className="news-card__ad">{t('newsPage.adBadge')}</span> : null}
         </div>
         <button type="button" className="news-card__title" aria-describedby={describedBy} onKeyDown={onKeyDown}>
-          {news.title}
+          <UserText text={news.title} />
         </button>
         <div id={describedBy} className="news-card__details">
-          {news.excerpt ? <div className="news-card__excerpt">{news.excerpt}</div> : null}
+          {news.excerpt ? (
+            <div className="news-card__excerpt">
+              <UserText text={news.excerpt} />
+            </div>
+          ) : null}
           <div className="news-card__date">{date}</div>
         </div>
       </div>

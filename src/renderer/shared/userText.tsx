@@ -1,9 +1,13 @@
 import type { ReactElement } from 'react';
 
-// Explicit embeddings, overrides and isolates (LRE, RLE, PDF, LRO, RLO, LRI, RLI, FSI, PDI).
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+// Every character that changes how text around it is ordered: the marks (ALM, LRM, RLM), the explicit
+// embeddings and overrides (LRE, RLE, PDF, LRO, RLO) and the isolates (LRI, RLI, FSI, PDI).
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 
-/** Text without the controls that would make it read other than it is ("\u202Egnp.exe"). */
+/**
+ * Text without the controls that would make it read other than it is ("\u202Egnp.exe"). Every text
+ * of someone else's that goes into an attribute (`title`, `alt`, `aria-label`) passes through here.
+ */
 export function withoutBidiControls(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
 }

@@ -317,7 +317,7 @@ describe('the add-server dialog', () => {
           ? {
               status: 201,
               body: {
-                url: 'http://127.0.0.1:3000/uploads/icon_a.png',
+                url: 'https://media.orvex.app/uploads/icon_a.png',
                 filename: 'icon_a.png',
                 width: 128,
                 height: 128,
@@ -330,12 +330,12 @@ describe('the add-server dialog', () => {
     chooseIcon(png(128));
     await waitFor(() =>
       expect(screen.getByRole('img', { name: 'Server Icon' }).getAttribute('src')).toBe(
-        'http://127.0.0.1:3000/uploads/icon_a.png',
+        'https://media.orvex.app/uploads/icon_a.png',
       ),
     );
     fillValid();
     submit();
     await waitFor(() => expect(requests).toHaveLength(2));
-    expect((requests[1]!.body as { iconUrl: string }).iconUrl).toBe('http://127.0.0.1:3000/uploads/icon_a.png');
+    expect((requests[1]!.body as { iconUrl: string }).iconUrl).toBe('https://media.orvex.app/uploads/icon_a.png');
   });
 });

@@ -4,11 +4,15 @@ import { ServerIcon } from '../entities/server';
 import { isApiRequestError } from '../shared/apiClient';
 import { localizeApiError } from '../shared/errorText';
 import { ICON_ACCEPT, type IconRefusal } from '../shared/imageFile';
+import { useCheckedIconUrl } from '../shared/imageUrl';
 import type { TranslateFn } from '../shared/notificationFormat';
 import './ServerForm.css';
 
 export interface IconUploadRowProps {
-  /** The icon shown beside the buttons; none shows the size hint "256px". */
+  /**
+   * The server's icon; none shows the size hint "256px". The image beside the buttons is drawn only
+   * when it passes the page's image check, while replace and remove go by the stored icon either way.
+   */
   iconUrl: string | null;
   uploading: boolean;
   /** The first file chosen; the picker is cleared at once, so the same file can be chosen again. */
@@ -34,6 +38,7 @@ export function IconUploadRow({ iconUrl, uploading, onFile, onRemove }: IconUplo
   const picker = useRef<HTMLInputElement>(null);
   const labelId = useId();
   const hintId = useId();
+  const shownUrl = useCheckedIconUrl(iconUrl);
   const uploadLabel = uploading
     ? t('addServerModal.iconUploading')
     : iconUrl
@@ -46,7 +51,7 @@ export function IconUploadRow({ iconUrl, uploading, onFile, onRemove }: IconUplo
       </span>
       <div className="icon-row__body">
         <div className="icon-row__image" data-testid="icon-image">
-          <ServerIcon src={iconUrl} alt={t('addServerModal.iconUrl')} placeholder={<span>256px</span>} />
+          <ServerIcon src={shownUrl} alt={t('addServerModal.iconUrl')} placeholder={<span>256px</span>} />
         </div>
         <div className="icon-row__buttons">
           <button

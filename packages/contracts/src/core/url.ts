@@ -5,6 +5,8 @@ interface ParsedUrl {
   readonly username: string;
   readonly password: string;
   readonly hostname: string;
+  /** The host with its port, as the parser hands it on (an international name as punycode). */
+  readonly host: string;
   readonly href: string;
 }
 const UrlParser = (globalThis as unknown as { URL: new (input: string) => ParsedUrl }).URL;

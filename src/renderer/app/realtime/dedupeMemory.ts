@@ -27,8 +27,11 @@ export class RecentNotificationKeys {
     this.marks.delete(key);
     this.marks.set(key, now);
     if (this.marks.size <= NOTIFICATION_DEDUPE_CLEAN_THRESHOLD) return;
+    // Oldest first: the first key still in the window ends the sweep, so a burst of thousands of
+    // young keys costs one step per mark instead of a walk over all of them.
     for (const [k, at] of this.marks) {
-      if (now - at > NOTIFICATION_DEDUPE_WINDOW_MS) this.marks.delete(k);
+      if (now - at <= NOTIFICATION_DEDUPE_WINDOW_MS) break;
+      this.marks.delete(k);
     }
   }
 

@@ -25,6 +25,7 @@ import type { OrvexBridge } from '../../shared/bridge';
 import { createQueryClient } from '../../shared/queryClient';
 import { signedInApi } from '../../shared/testing';
 import { sidebarDataQuery } from '../queries';
+import { CARD_WINDOW_MS, MAX_CARDS_PER_WINDOW } from './cardBatch';
 import { useRealtimeChannel } from './useRealtimeChannel';
 
 let backend: DevBackend;
@@ -93,6 +94,8 @@ function mount(options: { screens: boolean; shown?: DesktopNotificationPayloadIn
 
 const requests = (path: string) =>
   backend.requestLog.filter((entry) => entry.method === 'GET' && entry.path === `/api/v1${path}`).length;
+
+const WAIT = { timeout: 15_000, interval: 10 };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -179,14 +182,49 @@ describe('a burst of realtime events', { timeout: 30_000 }, () => {
     backend.requestLog.length = 0;
 
     for (let i = 0; i < 20; i += 1) send('usr_1004', ME_USER_ID, `ping ${i}`);
-    await vi.waitFor(() => expect(shown).toHaveLength(20), { timeout: 10_000, interval: 10 });
+    // The newest card of a burst is always among those shown.
+    await vi.waitFor(() => expect(shown.map((card) => card.body)).toContain('ping 19'), WAIT);
     expect(new Set(shown.map((card) => card.title))).toEqual(new Set(['Дмитрий Орлов']));
     expect(requests('/conversations')).toBe(1);
 
     // A sender whose conversation is younger than the answer kept: asked again, once for the lot.
+    const before = shown.length;
     for (let i = 0; i < 5; i += 1) send('usr_1014', ME_USER_ID, `hello ${i}`);
-    await vi.waitFor(() => expect(shown).toHaveLength(25), { timeout: 10_000, interval: 10 });
-    expect(new Set(shown.slice(20).map((card) => card.title))).toEqual(new Set(['Вика_Кошка']));
+    await vi.waitFor(() => expect(shown.map((card) => card.body)).toContain('hello 4'), WAIT);
+    expect(new Set(shown.slice(before).map((card) => card.title))).toEqual(new Set(['Вика_Кошка']));
     expect(requests('/conversations')).toBe(2);
+  });
+
+  it('a burst of 1,000 messages from distinct senders asks the host for a few cards, the newest last', async () => {
+    const shown: DesktopNotificationPayloadInput[] = [];
+    mount({ screens: false, shown });
+    await vi.waitFor(() => expect(backend.ctx.realtime.isConnected(ME_USER_ID)).toBe(true));
+    backend.requestLog.length = 0;
+
+    const BURST = 1_000;
+    const startedAt = performance.now();
+    for (let i = 0; i < BURST; i += 1) {
+      const message: ChatMessage = {
+        id: `flood-${i}`,
+        conversationId: `cnv_flood_${i}`,
+        senderId: `usr_flood_${i}`,
+        body: `flood ${i}`,
+        idempotencyKey: `flood-${i}`,
+        deliveredAt: null,
+        readAt: null,
+        createdAt: new Date(Date.parse('2026-01-01T00:00:00Z') + i).toISOString(),
+      };
+      backend.ctx.realtime.toUser(ME_USER_ID, 'message:new', message);
+    }
+    await vi.waitFor(() => expect(shown.at(-1)?.body).toBe(`flood ${BURST - 1}`), WAIT);
+    await settled();
+    const elapsed = performance.now() - startedAt;
+
+    // Three cards per window at most, however long the burst took to arrive here; one each before.
+    expect(shown.length).toBeLessThanOrEqual(MAX_CARDS_PER_WINDOW * (Math.ceil(elapsed / CARD_WINDOW_MS) + 1));
+    expect(shown.length).toBeLessThan(BURST / 10);
+    expect(new Set(shown.map((card) => card.id)).size).toBe(shown.length);
+    // Only the cards asked for look their senders up: a few lookups, not one per message.
+    expect(requests('/conversations')).toBeLessThanOrEqual(3 * shown.length);
   });
 });

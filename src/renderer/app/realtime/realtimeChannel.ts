@@ -25,6 +25,7 @@ import {
   shouldRaiseMessageCard,
   type ViewState,
 } from './cardRules';
+import { CardBatch } from './cardBatch';
 import { friendRequestDedupeKey, messageDedupeKey, type RecentNotificationKeys } from './dedupeMemory';
 import { InvalidationBatch } from './invalidationBatch';
 import { RefusalStreak } from './refusalStreak';
@@ -120,6 +121,8 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
   };
 
   const canNotify = () => typeof bridge?.notifications?.show === 'function';
+  // The host shows three cards at most: a burst asks it for no more than that per window.
+  const cards = new CardBatch(showCard);
 
   const onMessage = async (message: ChatMessage) => {
     if (isText(message?.conversationId) && isText(message?.id)) {
@@ -128,14 +131,14 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       if (message.senderId !== user?.id && canNotify()) {
         recentKeys.mark(messageDedupeKey(message.id));
         if (shouldRaiseMessageCard(message, settings, options.getView())) {
-          void resolveSenderMeta(message.conversationId, message.senderId, {
-            queryClient,
-            fetchConversations: options.fetchConversations,
-            userId: user?.id ?? null,
-            t,
-          }).then((sender) => {
-            if (givenUp) return;
-            showCard(buildMessageCard(message, sender, t, isSoundOn(options.getSession().settings)));
+          cards.add(async () => {
+            const sender = await resolveSenderMeta(message.conversationId, message.senderId, {
+              queryClient,
+              fetchConversations: options.fetchConversations,
+              userId: user?.id ?? null,
+              t,
+            });
+            return givenUp ? null : buildMessageCard(message, sender, t, isSoundOn(options.getSession().settings));
           });
         }
       }
@@ -148,7 +151,8 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
     if (isText(request?.fromUser?.id) && request.fromUser.id !== user?.id && canNotify()) {
       recentKeys.mark(friendRequestDedupeKey(String(request.id)));
       if (isCategoryAllowed(settings, 'friend_request')) {
-        showCard(buildFriendRequestCard(request, t, isSoundOn(settings)));
+        const card = buildFriendRequestCard(request, t, isSoundOn(settings));
+        cards.add(() => card);
       }
     }
     invalidate(queryRoots.friendsFull, queryRoots.sidebarData);
@@ -157,7 +161,7 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
   const onNotification = (notification: Notification) => {
     if (isText(notification?.id) && canNotify()) {
       const card = buildStoredNotificationCard(notification, options.getSession().settings, recentKeys, t);
-      if (card) showCard(card);
+      if (card) cards.add(() => card);
     }
     invalidate(queryRoots.notifications);
   };
@@ -220,6 +224,7 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       heartbeat = undefined;
       if (retry !== undefined) clearTimeout(retry);
       retry = undefined;
+      cards.clear();
       socket?.removeAllListeners();
       socket?.disconnect();
       // Reloads for events already received still run; the next connection reloads the rest.

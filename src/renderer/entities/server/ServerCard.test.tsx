@@ -6,6 +6,7 @@ import { createI18nInstance } from '@orvex/i18n';
 import type { ServerSummary } from '@orvex/contracts/core';
 import { ServicesProvider } from '../../shared/services';
 import { createScriptedApi, testServices } from '../../shared/testing';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../shared/bidiTesting';
 import { ServerCard, type ServerCardProps } from './ServerCard';
 import { ServerSkeleton } from './ServerSkeleton';
 
@@ -251,5 +252,28 @@ describe('text and images from the backend', () => {
     });
     const isolated = Array.from(container.querySelectorAll('bdi')).map((el) => el.textContent);
     expect(isolated).toEqual(['gnp.exe', '203.0.113.7:27015', 'DarkRP']);
+  });
+});
+
+describe('a disguised server name', () => {
+  it.each(DISGUISED_TEXTS)('with %s reads as shown in the card and in its names and tips', (_case, written, shown) => {
+    const { fns } = renderCard({
+      name: written,
+      gameMode: written,
+      displayAddress: `${written}:27015`,
+      iconUrl: 'https://cdn.example/icon.png',
+    });
+    const card = document.querySelector('.server-card')!;
+    const name = card.querySelector('.server-card__name')!;
+    expectIsolated(name.firstElementChild, shown);
+    expect(name.getAttribute('title')).toBe(shown);
+    expect(card.querySelector('.server-card__address')!.getAttribute('title')).toBe(`${shown}:27015`);
+    expectIsolated(card.querySelector('.server-card__mode')!.firstElementChild, shown);
+    expect(card.querySelector('img')!.getAttribute('alt')).toBe(shown);
+    fireEvent.click(screen.getByRole('button', { name: `Connect: ${shown}` }));
+    expect(fns.onConnect).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: `Server Details: ${shown}` }));
+    expect(screen.getByRole('menu', { name: shown })).toBeTruthy();
+    expectNoDirectionControlsIn(card);
   });
 });

@@ -25,7 +25,7 @@ import { ServerIcon } from './ServerIcon';
 import { serverStatusText } from './serverStatus';
 import './ServerCard.css';
 import { useImageUrl } from '../../shared/imageUrl';
-import { UserText } from '../../shared/userText';
+import { UserText, withoutBidiControls } from '../../shared/userText';
 
 export type ServerCardVariant = 'primary' | 'alt';
 
@@ -73,6 +73,8 @@ export function ServerCard({
   const menuRef = useRef<HTMLDivElement>(null);
   const menuId = useId();
   const status = serverStatusText(server, t);
+  // Names and addresses in attributes: without the controls that would reorder them.
+  const name = withoutBidiControls(server.name);
 
   const entries: MenuEntry[] = [
     { id: 'connect', Icon: PlayIcon, label: t('server.connect'), run: onConnect },
@@ -180,11 +182,11 @@ export function ServerCard({
   return (
     <div className={`server-card server-card--${variant}`} data-server-id={server.id}>
       <div className="server-card__icon">
-        <ServerIcon src={iconUrl} alt={server.name} width={46} height={46} loading="lazy" decoding="async" />
+        <ServerIcon src={iconUrl} alt={name} width={46} height={46} loading="lazy" decoding="async" />
       </div>
       <div className="server-card__info">
         <div className="server-card__title-row">
-          <span className="server-card__name" title={server.name}>
+          <span className="server-card__name" title={name}>
             <UserText text={server.name} />
           </span>
           <span className={`server-card__status${status.dimmed ? ' server-card__status--dimmed' : ''}`}>
@@ -192,7 +194,7 @@ export function ServerCard({
           </span>
         </div>
         <div className="server-card__meta-row">
-          <span className="server-card__address" title={server.displayAddress}>
+          <span className="server-card__address" title={withoutBidiControls(server.displayAddress)}>
             <UserText text={server.displayAddress} />
           </span>
           <span className="server-card__dot" aria-hidden="true" />
@@ -205,7 +207,7 @@ export function ServerCard({
         <button
           type="button"
           className="server-card__connect"
-          aria-label={`${t('server.connect')}: ${server.name}`}
+          aria-label={`${t('server.connect')}: ${name}`}
           title={t('server.connect')}
           onClick={() => onConnect(server)}
         >
@@ -216,7 +218,7 @@ export function ServerCard({
             ref={moreRef}
             type="button"
             className="server-card__more"
-            aria-label={`${t('server.details')}: ${server.name}`}
+            aria-label={`${t('server.details')}: ${name}`}
             aria-haspopup="menu"
             aria-expanded={isOpen}
             aria-controls={isOpen ? menuId : undefined}
@@ -232,7 +234,7 @@ export function ServerCard({
               id={menuId}
               className={`server-card__menu${opensUp ? ' server-card__menu--up' : ''}`}
               role="menu"
-              aria-label={server.name}
+              aria-label={name}
               onKeyDown={onMenuKeyDown}
             >
               {entries.map((entry) => (

@@ -1,4 +1,5 @@
 import type { MouseEvent, ReactElement } from 'react';
+import { linkAsOpened } from '../../shared/linkText';
 import { withoutBidiControls } from '../../shared/userText';
 import { splitMessageLinks } from './chat';
 
@@ -9,31 +10,32 @@ export interface MessageTextProps {
 
 /**
  * A message body with its web addresses as links; everything else is shown as written. Direction
- * controls go before the split, so a link opens exactly the address it shows. The body is isolated
- * from the page and each link from the words around it.
+ * controls go before the split, and a link shows the host the system will receive, so a link opens
+ * exactly the address it shows. The body is isolated from the page and each link from the words
+ * around it.
  */
 export function MessageText({ body, onOpenLink }: MessageTextProps): ReactElement {
   const segments = splitMessageLinks(withoutBidiControls(body));
   return (
     <bdi>
-      {segments.map((segment, index) =>
-        segment.kind === 'link' ? (
+      {segments.map((segment, index) => {
+        if (segment.kind === 'text') return <span key={index}>{segment.text}</span>;
+        const url = linkAsOpened(segment.url);
+        return (
           <a
             key={index}
             className="chat-link"
-            href={segment.url}
+            href={url}
             rel="noopener noreferrer"
             onClick={(event: MouseEvent) => {
               event.preventDefault();
-              onOpenLink(segment.url);
+              onOpenLink(url);
             }}
           >
-            <bdi>{segment.url}</bdi>
+            <bdi>{url}</bdi>
           </a>
-        ) : (
-          <span key={index}>{segment.text}</span>
-        ),
-      )}
+        );
+      })}
     </bdi>
   );
 }

@@ -212,3 +212,24 @@ describe('messages screen without conversations', () => {
     await screen.findByText('friends screen');
   });
 });
+
+describe('a link to a look-alike host', () => {
+  beforeEach(() => signInAs(ME_USER_ID));
+
+  it('is drawn with the host the system receives, and opens exactly that', async () => {
+    const sent = await fetch(`${backend.url}/__dev/act/message`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fromUserId: 'usr_1002', toUserId: ME_USER_ID, body: 'вход: https://аррӏе.com/login.' }),
+    });
+    expect(sent.status).toBe(201);
+    const openInBrowser = vi.fn();
+    renderPage({ conversationId: 'cnv_1' }, openInBrowser);
+    const log = await screen.findByRole('log');
+    const link = await within(log).findByRole('link', { name: 'https://xn--80ak6aa92e.com/login' }, { timeout: 5_000 });
+    expect(link.getAttribute('href')).toBe('https://xn--80ak6aa92e.com/login');
+    expect(link.closest('.bubble__body')!.textContent).toBe('вход: https://xn--80ak6aa92e.com/login.');
+    fireEvent.click(link);
+    expect(openInBrowser).toHaveBeenCalledWith('https://xn--80ak6aa92e.com/login');
+  });
+});

@@ -6,6 +6,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createI18nInstance } from '@orvex/i18n';
 import type { NewsArticle } from '@orvex/contracts/core';
 import { getPreviewNews } from '../../preview/fixtures';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../shared/bidiTesting';
 import { createPreviewBackend, type LauncherBackend } from '../../shared/backend';
 import type { OrvexBridge } from '../../shared/bridge';
 import { createQueryClient } from '../../shared/queryClient';
@@ -26,7 +27,7 @@ const ARTICLE: NewsArticle = {
   title: 'Nine',
   excerpt: 'Short',
   body: 'First paragraph.\n\nSecond   paragraph, <b>not bold</b>.',
-  coverUrl: 'http://127.0.0.1:1/cover.png',
+  coverUrl: 'https://cdn.example/news/cover.png',
   isAd: false,
   adUrl: null,
   publishedAt: '2026-03-05T10:00:00.000Z',
@@ -76,7 +77,9 @@ describe('NewsDetailPage', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'News' })).toBeTruthy();
     expect(screen.getByText('Loading servers...')).toBeTruthy();
     await screen.findByRole('heading', { level: 2, name: 'Nine' });
-    expect(screen.getByText('Published: March 5, 2026 • Author: ORVEX Team')).toBeTruthy();
+    expect(document.querySelector('.news-page__meta')!.textContent).toBe(
+      'Published: March 5, 2026 • Author: ORVEX Team',
+    );
     const body = document.querySelector('.news-page__body')!;
     expect(body.textContent).toBe(ARTICLE.body);
     expect(body.querySelector('b')).toBeNull();
@@ -104,6 +107,21 @@ describe('NewsDetailPage', () => {
     expect(Boolean(document.querySelector('.news-page__cover img'))).toBe(expected.cover);
     expect(screen.queryByText('Ad') !== null).toBe(expected.badge);
     expect(screen.queryByRole('button', { name: 'Open link' }) !== null).toBe(expected.link);
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ['plain http elsewhere', 'http://cdn.example/cover.png', 'http://default.test', null],
+    ['loopback http from a backend elsewhere', 'http://127.0.0.1:9/cover.png', 'https://api.orvex.app', null],
+    ['a local file', 'file:///etc/passwd', 'http://127.0.0.1:3000', null],
+    ['a data address', 'data:image/png;base64,AAAA', 'http://127.0.0.1:3000', null],
+    ['credentials', 'https://user:pw@cdn.example/cover.png', 'http://default.test', null],
+    ['loopback http from a loopback backend', 'http://127.0.0.1:3000/media/c.png', 'http://127.0.0.1:3000', 'same'],
+  ])('a cover given as %s goes through the image check', async (_n, coverUrl, baseUrl, expected) => {
+    const scripted = createScriptedApi(() => ({ status: 200, body: { ...ARTICLE, coverUrl } }), baseUrl);
+    renderPage({ services: { api: scripted.api } });
+    await screen.findByRole('heading', { level: 2, name: 'Nine' });
+    const img = document.querySelector('.news-page__cover img');
+    expect(img?.getAttribute('src') ?? null).toBe(expected === 'same' ? coverUrl : expected);
   });
 
   it('an empty body and an unreadable date leave their places empty', async () => {
@@ -170,5 +188,17 @@ describe('NewsDetailPage', () => {
     const { requests } = renderPage({ entries: [`/news/${id}`], backend: createPreviewBackend() });
     await screen.findByRole('heading', { level: 2, name: getPreviewNews(lang).title });
     expect(requests).toEqual([]);
+  });
+});
+
+describe('a disguised article', () => {
+  it.each(DISGUISED_TEXTS)('with %s in title and author reads as shown', async (_case, written, text) => {
+    shown({ title: written, authorName: written });
+    const title = await screen.findByRole('heading', { level: 2, name: text });
+    expectIsolated(title.firstElementChild, text);
+    const meta = document.querySelector('.news-page__meta')!;
+    expect(meta.textContent).toBe(`Published: March 5, 2026 • Author: ${text}`);
+    expectIsolated(meta.querySelector('bdi'), text);
+    expectNoDirectionControlsIn(document.querySelector('.news-page__article')!);
   });
 });

@@ -6,9 +6,11 @@ import { paths } from '@orvex/contracts/core';
 import { ExternalLinkIcon, WindowCloseIcon } from '@orvex/ui';
 import { formatNewsDate } from '../../entities/NewsCard';
 import { SectionHeading } from '../../entities/SectionHeading';
+import { useImageUrl } from '../../shared/imageUrl';
 import { useOpenExternal } from '../../shared/openExternal';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
+import { UserText } from '../../shared/userText';
 import { newsDetailQuery } from './queries';
 import './NewsDetailPage.css';
 
@@ -21,6 +23,7 @@ export function NewsDetailPage(): ReactElement {
   const language = useOrvexStore((state) => state.language);
   const article = useQuery(newsDetailQuery(backend, id, language));
   const news = article.data;
+  const coverUrl = useImageUrl(news?.coverUrl);
 
   let body: ReactNode;
   if (article.isPending) {
@@ -32,12 +35,15 @@ export function NewsDetailPage(): ReactElement {
     body = (
       <article className="news-page__article" lang={language}>
         <div className="news-page__cover">
-          {news.coverUrl ? <img src={news.coverUrl} alt="" /> : null}
+          {coverUrl ? <img src={coverUrl} alt="" /> : null}
           {news.isAd ? <span className="news-page__ad">{t('newsPage.adBadge')}</span> : null}
         </div>
-        <h2 className="news-page__title">{news.title}</h2>
+        <h2 className="news-page__title">
+          <UserText text={news.title} />
+        </h2>
         <p className="news-page__meta">
-          {`${t('newsPage.publishedAt')}: ${date} • ${t('newsPage.author')}: ${news.authorName}`}
+          {`${t('newsPage.publishedAt')}: ${date} • ${t('newsPage.author')}: `}
+          <UserText text={news.authorName} />
         </p>
         {/* Plain text: line breaks and runs of spaces are kept, nothing is read as markup. */}
         {news.body ? <div className="news-page__body">{news.body}</div> : null}

@@ -7,6 +7,7 @@ import { createI18nInstance } from '@orvex/i18n';
 import type { AppLanguage, RankingEntry } from '@orvex/contracts/core';
 import { PREVIEW_SERVERS } from '../../preview/fixtures';
 import { createPreviewBackend, type LauncherBackend } from '../../shared/backend';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../shared/bidiTesting';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';
 import { createScriptedApi, testServices, type ScriptedResponse } from '../../shared/testing';
@@ -115,5 +116,20 @@ describe('RankingsPage', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(screen.getByText('No servers found')).toBeTruthy();
     expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('a disguised server name in the ranking', () => {
+  it.each(DISGUISED_TEXTS)('with %s reads as shown, in the entry and in its tip', async (_case, written, shown) => {
+    const disguised = entry(1, 'a');
+    renderPage(() => ({
+      status: 200,
+      body: { items: [{ ...disguised, server: { ...disguised.server, name: written } }] },
+    }));
+    const list = await screen.findByRole('list');
+    const name = list.querySelector('.rankings-page__name')!;
+    expect(name.getAttribute('title')).toBe(shown);
+    expectIsolated(name.querySelector('bdi'), shown);
+    expectNoDirectionControlsIn(list);
   });
 });

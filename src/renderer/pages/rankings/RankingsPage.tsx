@@ -9,7 +9,7 @@ import { rankingsQuery } from './queries';
 import { oneDecimal } from '../../shared/format';
 import { rankingFigures } from './rankingFormat';
 import './RankingsPage.css';
-import { UserText } from '../../shared/userText';
+import { UserText, withoutBidiControls } from '../../shared/userText';
 
 export function RankingsPage(): ReactElement {
   const { t } = useTranslation();
@@ -36,7 +36,7 @@ export function RankingsPage(): ReactElement {
                   onClick={() => void navigate(paths.server(entry.server.id))}
                 >
                   <span className="rankings-page__top">
-                    <strong className="rankings-page__name" title={entry.server.name}>
+                    <strong className="rankings-page__name" title={withoutBidiControls(entry.server.name)}>
                       #{entry.rank} <UserText text={entry.server.name} />
                     </strong>
                     <span className="rankings-page__score">Score {oneDecimal(entry.score)}</span>

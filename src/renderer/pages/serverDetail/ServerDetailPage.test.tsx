@@ -7,6 +7,7 @@ import { createI18nInstance } from '@orvex/i18n';
 import type { ServerDetail } from '@orvex/contracts/core';
 import { getPreviewServerDetail } from '../../preview/fixtures';
 import { createPreviewBackend } from '../../shared/backend';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../shared/bidiTesting';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider, type Services } from '../../shared/services';
 import { createScriptedApi, testServices, type ScriptedResponse } from '../../shared/testing';
@@ -330,5 +331,48 @@ describe('the server detail page', () => {
     await heading('Nova City RP');
     expect(screen.getByTestId('ownership-verified').textContent).toBe('Ownership verified');
     expect(screen.queryByRole('button', { name: 'Generate Token' })).toBeNull();
+  });
+});
+
+describe('disguised texts on the server page', () => {
+  const answerWith =
+    (detail: Partial<ServerDetail>): Answer =>
+    (path) =>
+      path === '/servers/srv_001'
+        ? { status: 200, body: { ...DETAIL, ...detail } }
+        : { status: 200, body: STATS('7d') };
+
+  it.each(DISGUISED_TEXTS)('a description with %s reads as shown', async (_case, written, shown) => {
+    renderPage({ answer: answerWith({ description: `${written}\n${written}` }) });
+    await heading('Nova City RP');
+    expectIsolated(document.querySelector('.server-detail__description')!.firstElementChild, `${shown}\n${shown}`);
+    expectNoDirectionControlsIn(document.querySelector('.server-detail__column')!);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'an override that turns the path into another site',
+      'https://evil.example/\u202Emoc.elgoog//:sptth',
+      'https://evil.example/moc.elgoog//:sptth',
+    ],
+    ['marks around the host', 'https://\u200Fdiscord.gg\u200E/nova', 'https://discord.gg/nova'],
+    ['an isolate in the path', 'https://discord.gg/\u2067nova\u2069', 'https://discord.gg/nova'],
+    ['a host in Cyrillic look-alikes', 'https://аррӏе.com/login', 'https://xn--80ak6aa92e.com/login'],
+  ])('an owner link with %s shows, names and opens one and the same address', async (_case, written, shown) => {
+    const openExternal = vi.fn(() => Promise.resolve({ opened: true as const }));
+    renderPage({
+      answer: answerWith({ discordUrl: written, websiteUrl: written }),
+      services: { bridge: { app: { openExternal } } as unknown as Services['bridge'] },
+    });
+    await heading('Nova City RP');
+    const links = screen.getAllByRole('button', { name: shown });
+    expect(links).toHaveLength(2);
+    for (const link of links) {
+      expect(link.getAttribute('title')).toBe(shown);
+      expectIsolated(link.querySelector('.server-detail__link-text')!.firstElementChild, shown);
+      fireEvent.click(link);
+    }
+    expect(openExternal.mock.calls).toEqual([[shown], [shown]]);
+    expectNoDirectionControlsIn(document.querySelector('.server-detail__column')!);
   });
 });

@@ -14,6 +14,7 @@ import { latencyFigure, playersFigure, uptimeFigure, wholeNumber } from './figur
 import { OwnershipSection } from './OwnershipSection';
 import { serverDetailQuery, serverStatsQuery } from './queries';
 import './ServerDetailPage.css';
+import { linkAsOpened } from '../../shared/linkText';
 import { UserText } from '../../shared/userText';
 
 export interface ServerDetailPageProps {
@@ -70,8 +71,8 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
     [t('server.initiatedJoins'), wholeNumber(server.initiatedConnections7d)],
   ];
   const links: [string, string | null][] = [
-    [t('server.discordLabel'), server.discordUrl],
-    [t('server.websiteLabel'), server.websiteUrl],
+    [t('server.discordLabel'), server.discordUrl ? linkAsOpened(server.discordUrl) : null],
+    [t('server.websiteLabel'), server.websiteUrl ? linkAsOpened(server.websiteUrl) : null],
   ];
 
   return (
@@ -114,7 +115,7 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
       <section className="server-detail__box">
         <h2 className="server-detail__label">{t('server.descriptionLabel')}</h2>
         <p className={description ? 'server-detail__description' : 'server-detail__muted'}>
-          {description ?? t('server.descriptionEmpty')}
+          {description ? <UserText text={description} /> : t('server.descriptionEmpty')}
         </p>
       </section>
 
@@ -125,7 +126,9 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
             {url ? (
               <button type="button" className="server-detail__link" title={url} onClick={() => openExternal(url)}>
                 <ExternalLinkIcon size={14} aria-hidden="true" />
-                <span className="server-detail__link-text">{url}</span>
+                <span className="server-detail__link-text">
+                  <bdi>{url}</bdi>
+                </span>
               </button>
             ) : (
               <p className="server-detail__muted">{t('server.linkNotSpecified')}</p>

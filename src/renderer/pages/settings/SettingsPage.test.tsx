@@ -16,6 +16,7 @@ import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/ba
 import { signIn } from '../../../../dev/backend/src/testing';
 import { OrvexApiClient } from '../../shared/apiClient';
 import { createLiveBackend } from '../../shared/backend';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../shared/bidiTesting';
 import type { OrvexBridge } from '../../shared/bridge';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';
@@ -276,6 +277,18 @@ describe('sessions over the development backend', () => {
     expect(host.auth.logout).toHaveBeenCalledOnce();
     expect(api.getAccessToken()).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Active Sessions' })).toBeNull();
+  });
+
+  it.each(DISGUISED_TEXTS)('a session whose user agent has %s reads as shown', async (_case, written, shown) => {
+    for (const session of backend.state.sessions.values()) {
+      if (session.userId === ME_USER_ID) session.userAgent = `${written}/1.0`;
+    }
+    renderPage({ host: fakeHost(), api });
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    for (const row of rows()) {
+      expectIsolated(row.querySelector('.settings-sessions__text')!.firstElementChild, `${shown}/1.0`);
+    }
+    expectNoDirectionControlsIn(screen.getByRole('list', { name: 'Active Sessions' }));
   });
 
   it('a failed revoke shows the internal error; a failed sign-out changes nothing', async () => {

@@ -9,6 +9,7 @@ import { appInfoQuery } from '../../shared/hostQueries';
 import { useServices } from '../../shared/services';
 import { fallbackSettings, updateSettings } from '../../shared/updateSettings';
 import { useOrvexStore } from '../../shared/useOrvexStore';
+import { UserText } from '../../shared/userText';
 import '../../widgets/Dialog.css';
 import { sessionsQuery, useRevokeSession, useSignOutHere } from './queries';
 import { ToggleSwitch } from './ToggleSwitch';
@@ -167,7 +168,7 @@ function SessionsBlock({ userId }: { userId: string }): ReactElement {
         {(sessions.data ?? []).map((session, index) => (
           <li key={session.id} className="settings-row">
             <span className="settings-sessions__text" id={`${rowId}-${index}`}>
-              {session.userAgent ?? 'Desktop Session'}{' '}
+              {session.userAgent ? <UserText text={session.userAgent} /> : 'Desktop Session'}{' '}
               {/* The date and time stay on one line: only the name before them may wrap. */}
               <span className="settings-sessions__when">• {new Date(session.lastUsedAt).toLocaleString()}</span>
             </span>
