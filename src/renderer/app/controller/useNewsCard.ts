@@ -39,5 +39,9 @@ export function useNewsCard(sidebar: SidebarData | undefined, ignoreDismissals: 
     [storage],
   );
 
-  return { latestNews: pickVisibleNews(sidebar, dismissedNewsIds, ignoreDismissals), handleNewsClick, handleDismissNews };
+  return {
+    latestNews: pickVisibleNews(sidebar, dismissedNewsIds, ignoreDismissals),
+    handleNewsClick,
+    handleDismissNews,
+  };
 }

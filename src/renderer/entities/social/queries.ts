@@ -25,11 +25,12 @@ export const messagesQuery = (backend: Pick<LauncherBackend, 'getMessages'>, con
     ...messagesQueryDefaults,
   });
 
-/** Friends, requests both ways and blocked users. */
-export const friendsOverviewQuery = (backend: Pick<LauncherBackend, 'getFriends'>, userId: UserId) =>
+/** Friends, requests both ways and blocked users; nothing without a user where there is sign-in. */
+export const friendsOverviewQuery = (backend: Pick<LauncherBackend, 'getFriends' | 'capabilities'>, userId: UserId) =>
   queryOptions({
     queryKey: queryKeys.friendsFull(userId),
-    queryFn: ({ signal }): Promise<FriendsOverview> => backend.getFriends(signal),
+    queryFn: ({ signal }): Promise<FriendsOverview | null> =>
+      backend.capabilities.signIn && !userId ? Promise.resolve(null) : backend.getFriends(signal),
   });
 
 /** Every cached conversation list, whichever user or mode it was loaded for. */

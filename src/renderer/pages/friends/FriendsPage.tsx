@@ -4,6 +4,8 @@ import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { paths, type Friend } from '@orvex/contracts/core';
 import { FriendRow } from '../../entities/FriendRow';
+import { useFriendAction, useOpenChat, type FriendAction } from '../../entities/social/friendActions';
+import { friendsOverviewQuery } from '../../entities/social/queries';
 import { userSearchQuery } from '../../entities/social/searchQuery';
 import { SocialAvatar } from '../../entities/social/SocialAvatar';
 import { VerifiedBadge } from '../../entities/VerifiedBadge';
@@ -11,17 +13,16 @@ import type { MessagesNavigationState } from '../../shared/navigationState';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { UserText, withoutBidiControls } from '../../shared/userText';
-import { friendsPageQuery, useFriendAction, useOpenChat, type FriendAction } from './queries';
 import './FriendsPage.css';
 
 export function FriendsPage(): ReactElement {
   const { t } = useTranslation();
-  const isPreview = useOrvexStore((s) => s.isPreview);
+  const { backend } = useServices();
   const user = useOrvexStore((s) => s.user);
   return (
     <div className="soc-page friends-page">
       <h1 className="soc-page__title">{t('friendsPage.title')}</h1>
-      {!user && !isPreview ? (
+      {!user && backend.capabilities.signIn ? (
         <div className="soc-state" data-testid="friends-guest">
           <p className="soc-state__title">{t('auth.unauthorizedTitle')}</p>
           <p className="soc-state__text">{t('auth.unauthorizedDescription')}</p>
@@ -95,17 +96,19 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { backend } = useServices();
-  const isPreview = backend.isPreview;
+  // Without social actions (sample data) the screen only shows the friends: no search, requests,
+  // blocked users, remove buttons or chats.
+  const { socialActions } = backend.capabilities;
   const pushToast = useOrvexStore((s) => s.pushToast);
   const [search, setSearch] = useState('');
-  const overview = useQuery(friendsPageQuery(backend, userId)).data ?? null;
+  const overview = useQuery(friendsOverviewQuery(backend, userId)).data ?? null;
   const results = useQuery(userSearchQuery(backend, search, Boolean(userId)));
-  const action = useFriendAction();
-  const openChat = useOpenChat();
+  const runAction = useFriendAction('friendsScreen');
+  const openChat = useOpenChat({ refreshConversations: false });
 
   const act = async (next: FriendAction) => {
     try {
-      await action.mutateAsync(next);
+      await runAction(next);
       if (next.kind === 'request') pushToast(t('friendsPage.addFriend'), 'success');
     } catch {
       pushToast(t('errors.INTERNAL_ERROR'), 'error');
@@ -113,9 +116,9 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
   };
 
   const open = async (friend: Friend) => {
-    if (isPreview || !friend.userId) return;
+    if (!socialActions || !friend.userId) return;
     try {
-      const conversation = await openChat.mutateAsync(friend.userId);
+      const conversation = await openChat(friend.userId);
       const state: MessagesNavigationState = { conversationId: conversation.id };
       void navigate(paths.messages(), { state });
     } catch {
@@ -128,11 +131,11 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
   const steamFriends = friends.filter((f) => f.source === 'steam');
   const incoming = overview?.incomingRequests ?? [];
   const blocked = overview?.blockedUsers ?? [];
-  const searching = search.trim().length >= 2 && !isPreview;
+  const searching = search.trim().length >= 2 && socialActions;
 
   return (
     <>
-      {!isPreview ? (
+      {socialActions ? (
         <div className="friends-page__search">
           <input
             type="search"
@@ -167,7 +170,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
         </div>
       ) : null}
 
-      {!isPreview && incoming.length > 0 ? (
+      {socialActions && incoming.length > 0 ? (
         <Section title={t('friendsPage.incoming')} id="friends-incoming">
           <ul className="friends-page__rows">
             {incoming.map((request) => (
@@ -197,7 +200,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
           {appFriends.map((friend) => (
             <li key={friend.id} className="friends-page__friend">
               <FriendRow friend={friend} onClick={(f) => void open(f)} className="friends-page__friend-row" />
-              {!isPreview && friend.userId ? (
+              {socialActions && friend.userId ? (
                 <button
                   type="button"
                   className="soc-btn soc-btn--secondary"
@@ -226,7 +229,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
         )}
       </Section>
 
-      {!isPreview && blocked.length > 0 ? (
+      {socialActions && blocked.length > 0 ? (
         <Section title={t('friendsPage.blockedList')} id="friends-blocked">
           <ul className="friends-page__rows" data-testid="friends-blocked">
             {blocked.map((person) => (

@@ -12,13 +12,7 @@ import {
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { UserText, withoutBidiControls } from '../../shared/userText';
-import {
-  notificationsQuery,
-  unreadCount,
-  useMarkAllRead,
-  useMarkRead,
-  useUnreadNotificationsBadge,
-} from './queries';
+import { notificationsQuery, unreadCount, useMarkAllRead, useMarkRead, useUnreadNotificationsBadge } from './queries';
 import './NotificationsPage.css';
 
 /** Local date and time with seconds, in the interface language's conventions. */
