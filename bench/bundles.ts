@@ -160,7 +160,7 @@ async function firstCardRow(): Promise<BenchRow> {
       met: goal.met(ratio),
       ...(goal.met(ratio)
         ? {}
-        : { note: 'the launcher parses and runs about twice the JS and draws its whole frame before the cards' }),
+        : { note: 'the launcher parses and runs about twice the JS and draws its whole frame with the cards' }),
     };
   } finally {
     await browser.close();

@@ -35,6 +35,11 @@ export interface DevBackendOptions extends Partial<BackendSettings> {
   logger?: boolean;
   /** Every this many milliseconds a few servers change and `server:update` goes out; off when absent. */
   liveTickMs?: number;
+  /**
+   * The model to go on with instead of a fresh seed, such as a stopped backend's `state`: a restart
+   * that keeps players, sessions and messages, as a deployment's database does.
+   */
+  state?: DevState;
 }
 
 export interface DevBackend {
@@ -80,7 +85,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   });
 
   const ctx: Ctx = {
-    state: seedState(seedBase()),
+    state: options.state ?? seedState(seedBase()),
     settings,
     now,
     baseUrl: '',

@@ -65,10 +65,11 @@ export function LauncherController(): ReactElement {
     enabled: backend.capabilities.realtime,
   });
 
-  const sidebar = useQuery({
+  const sidebarQuery = useQuery({
     ...sidebarDataQuery(backend, language, user),
     enabled: hostInfoSettled,
-  }).data;
+  });
+  const sidebar = sidebarQuery.data;
   const { latestNews, handleNewsClick, handleDismissNews } = useNewsCard(sidebar, backend.capabilities.sampleData);
   const getAppInfo = useMemo(
     () => (bridge ? () => queryClient.ensureQueryData(appInfoQuery(bridge)) : undefined),
@@ -129,6 +130,9 @@ export function LauncherController(): ReactElement {
             friends={friends}
             steamUnavailableReason={sidebar?.steamUnavailableReason ?? null}
             latestNews={latestNews}
+            friendsFailed={sidebar?.friendsFailed}
+            newsFailed={sidebar?.newsFailed}
+            onRetry={() => void sidebarQuery.refetch()}
             lang={language}
             onAccountClick={goFriends}
             onSignInClick={() => void handleSignIn()}

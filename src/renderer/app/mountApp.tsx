@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, prepareMainPage } from './App';
-import { preloadScreenOf } from './routeTable';
+import { prefetchScreenDataOf, preloadScreenOf } from './routeTable';
 
 /**
  * Prepares the main client page once and draws it into `container`, together with the screen of
@@ -11,6 +11,12 @@ export async function mountApp(container: HTMLElement): Promise<void> {
   const path = location.hash.replace(/^#/, '').split('?')[0]!;
   // A screen that fails to load here is fetched again when drawn.
   const [page] = await Promise.all([prepareMainPage(), preloadScreenOf(path).catch(() => undefined)]);
+  const { backend } = page.services;
+  // Sample data are at hand, so the first screen is drawn once, with its content rather than its
+  // placeholders. A live backend is asked by the screen itself, once the host has named it.
+  if (backend.capabilities.sampleData) {
+    await prefetchScreenDataOf(path, { queryClient: page.queryClient, backend }).catch(() => undefined);
+  }
   createRoot(container).render(
     <StrictMode>
       <App page={page} />

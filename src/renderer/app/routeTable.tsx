@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
 import { matchPath } from 'react-router';
 import { ROUTE_PATTERNS, type RouteName, type ServerSummary } from '@orvex/contracts/core';
 import { FavoritesIcon, MessagesIcon, NotificationsIcon, ServersIcon, SettingsIcon } from '@orvex/ui';
+import type { LauncherBackend } from '../shared/backend';
 import type { OrvexStateFields } from '../shared/useOrvexStore';
 import type { ActiveRoute, NavEntry, NavRoute } from '../widgets/LeftSidebar';
 import { useLauncher } from './launcherContext';
@@ -19,6 +21,13 @@ export interface RouteEntry {
   badge?: BadgeCounter;
   /** The screen, loaded with its own chunk; a route without one leaves the content area empty. */
   Screen?: ScreenComponent;
+  /** Puts the data the screen starts with into the query cache (from the screen's chunk). */
+  prefetch?: (context: ScreenPrefetchContext) => Promise<unknown>;
+}
+
+export interface ScreenPrefetchContext {
+  queryClient: QueryClient;
+  backend: LauncherBackend;
 }
 
 const ServersPage = lazyScreen(() => import('../pages/servers/ServersPage').then((m) => m.ServersPage));
@@ -52,6 +61,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: ROUTE_PATTERNS.servers,
     nav: { route: 'servers', Icon: ServersIcon, labelKey: 'nav.servers', group: 'top' },
     Screen: withConnect(ServersPage),
+    prefetch: (context) => import('../pages/servers/ServersPage').then((m) => m.prefetchServersScreen(context)),
   },
   {
     name: 'favorites',
@@ -85,10 +95,16 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'rankings', path: ROUTE_PATTERNS.rankings, Screen: RankingsPage },
 ];
 
+const routeOf = (pathname: string) => ROUTE_TABLE.find((candidate) => matchPath(candidate.path, pathname || '/'));
+
 /** Fetches the screen of a path (as in the URL fragment) ahead of the page's first drawing. */
 export function preloadScreenOf(pathname: string): Promise<unknown> {
-  const entry = ROUTE_TABLE.find((candidate) => matchPath(candidate.path, pathname || '/'));
-  return entry?.Screen?.preload() ?? Promise.resolve();
+  return routeOf(pathname)?.Screen?.preload() ?? Promise.resolve();
+}
+
+/** Loads the data the screen of a path starts with, where its route knows them. */
+export function prefetchScreenDataOf(pathname: string, context: ScreenPrefetchContext): Promise<unknown> {
+  return routeOf(pathname)?.prefetch?.(context) ?? Promise.resolve();
 }
 
 const NAV_ROUTES = ROUTE_TABLE.filter((entry): entry is RouteEntry & Required<Pick<RouteEntry, 'nav'>> =>

@@ -52,6 +52,8 @@ export const EMPTY_SIDEBAR: SidebarData = {
   steamUnavailableReason: null,
   latestNews: null,
   newsItems: [],
+  friendsFailed: false,
+  newsFailed: false,
 };
 
 export const TEST_NOW = 1_700_000_000_000;

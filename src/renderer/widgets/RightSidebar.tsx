@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Friend, NewsArticle, UserProfile } from '@orvex/contracts/core';
 import { FriendRow } from '../entities/FriendRow';
+import { LoadFailed } from '../entities/LoadFailed';
 import { NewsCard } from '../entities/NewsCard';
 import { SectionHeading } from '../entities/SectionHeading';
 import { VerifiedBadge } from '../entities/VerifiedBadge';
@@ -22,6 +23,10 @@ export interface RightSidebarProps {
   friends: readonly Friend[];
   steamUnavailableReason: string | null;
   latestNews: NewsArticle | null;
+  /** The friends or the news could not be loaded: their block offers `onRetry`. */
+  friendsFailed?: boolean;
+  newsFailed?: boolean;
+  onRetry?: () => void;
   lang: string;
   onAccountClick: () => void;
   onSignInClick: () => void;
@@ -85,7 +90,9 @@ export function RightSidebar(props: RightSidebarProps): ReactElement {
             </span>
             {t('sidebar.addFriend')}
           </button>
-          {friends.length > 0 ? (
+          {props.friendsFailed && props.onRetry ? (
+            <LoadFailed compact subject={t('friends')} onRetry={props.onRetry} />
+          ) : friends.length > 0 ? (
             <ul className="right-sidebar__friend-list">
               {friends.map((friend) => (
                 <li key={friend.id}>
@@ -105,6 +112,8 @@ export function RightSidebar(props: RightSidebarProps): ReactElement {
         <SectionHeading title={t('news')} />
         {latestNews ? (
           <NewsCard news={latestNews} lang={props.lang} onClick={props.onNewsClick} onDismiss={props.onDismissNews} />
+        ) : props.newsFailed && props.onRetry ? (
+          <LoadFailed compact subject={t('news')} onRetry={props.onRetry} />
         ) : (
           <p className="right-sidebar__note">{t('newsPage.empty')}</p>
         )}

@@ -201,6 +201,16 @@ describe('RightSidebar', () => {
     renderEn(<RightSidebar {...props()} />);
     expect(screen.getByText('No news articles yet')).toBeTruthy();
   });
+
+  it('failed friends and news show a failed load each, with a retry, instead of the privacy and no-news texts', () => {
+    const onRetry = vi.fn();
+    renderEn(<RightSidebar {...props({ friendsFailed: true, newsFailed: true, onRetry })} />);
+    expect(screen.getAllByText('Failed to load data')).toHaveLength(2);
+    expect(screen.queryByText(/Steam friends unavailable|No friends to display|No news articles yet/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry: Friends' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Retry: News' }));
+    expect(onRetry).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('ToastStack', () => {

@@ -209,6 +209,24 @@ describe('the live launcher', () => {
     }
   });
 
+  it('after the backend stops cleanly and starts again on the same port, realtime comes back', async () => {
+    // A rolling restart: the backend closes every socket on its way down and keeps its data.
+    const { port, state } = backend;
+    const before = socketIds();
+    await backend.close();
+    backend = await startDevBackend({ port, state });
+
+    await connected(before);
+    const sent = await sendMessage(DARK, 'после перезапуска');
+    await expect
+      .poll(
+        () => queryData<ChatMessage[]>(main, ['messages', sent.conversationId]).then((l) => l?.map((m) => m.id)),
+        WAIT,
+      )
+      .toContain(sent.messageId);
+    expect((await cardsOnceShown(DARK.name)).map((c) => c.body)).toContain('после перезапуска');
+  });
+
   it('after a loss with an expired token, the channel renews the token and comes back', async () => {
     await control(backend, 'PUT', 'token-lifetimes', { accessTokenTtlSec: 2 });
     try {

@@ -347,6 +347,53 @@ describe('two players', () => {
     }
   });
 
+  it('an outage of the friends or the news shows a failed load with a retry in each block; the retry recovers', async () => {
+    const sidebar = main.locator('.right-sidebar');
+    const page = main.locator('main');
+    const failedIn = (block: typeof main | ReturnType<typeof main.locator>, subject: string) =>
+      block.getByRole('button', { name: `Retry: ${subject}`, exact: true });
+
+    // The friends answer 503 and the news lose their connection, as a failing or unreachable backend does.
+    await control(backend, 'POST', 'faults', { path: '/api/v1/friends', method: 'GET', count: -1 });
+    await control(backend, 'POST', 'faults', { path: '/api/v1/news*', method: 'GET', count: -1, mode: 'drop' });
+    try {
+      await main.reload();
+      await main.getByText('Kirill_Storm').first().waitFor({ timeout: 20_000 });
+      await goTo('#/friends');
+      await failedIn(sidebar, 'Friends').waitFor(WAIT);
+      await failedIn(sidebar, 'News').waitFor(WAIT);
+      await failedIn(page, 'Friends & Profiles').waitFor(WAIT);
+      expect(await main.getByText('Failed to load data').count()).toBe(3);
+      for (const text of ['Steam friends unavailable', 'No friends to display', 'No news articles yet']) {
+        expect(await main.getByText(text, { exact: false }).count()).toBe(0);
+      }
+      expect(await page.getByRole('heading', { name: 'ORVEX APP Friends' }).count()).toBe(0);
+      await noAxeViolations('.soc-page');
+      await noAxeViolations('.right-sidebar');
+      await shot(main, 'live-friends-outage-en');
+
+      // Still down: a retry asks again and stays failed.
+      const friendsAsked = () => backend.requestLog.filter((e) => e.path === '/api/v1/friends').length;
+      const before = friendsAsked();
+      await failedIn(page, 'Friends & Profiles').click();
+      await expect.poll(friendsAsked, WAIT).toBeGreaterThan(before);
+      await failedIn(page, 'Friends & Profiles').waitFor(WAIT);
+    } finally {
+      await control(backend, 'DELETE', 'faults');
+    }
+
+    // From the keyboard as from the mouse.
+    await failedIn(page, 'Friends & Profiles').focus();
+    await main.keyboard.press('Enter');
+    await page.getByTestId('friends-app').getByText(DARK.name).waitFor(WAIT);
+    await page.getByTestId('friends-steam').getByText(DARK.name).waitFor(WAIT);
+    // One load feeds the sidebar's friends and news: either retry brings both back.
+    await failedIn(sidebar, 'News').click();
+    await sidebar.getByText(DARK.name).first().waitFor(WAIT);
+    await sidebar.locator('.news-card').waitFor(WAIT);
+    expect(await main.getByText('Failed to load data').count()).toBe(0);
+  });
+
   it('every social screen and the dialog in Russian', async () => {
     await main.evaluate(() => window.orvex.settings.set({ language: 'ru' }));
     await control(backend, 'POST', 'faults', { path: '/api/v1/conversations', method: 'GET', count: -1 });

@@ -28,7 +28,7 @@ import {
 import { CardBatch } from './cardBatch';
 import { friendRequestDedupeKey, messageDedupeKey, type RecentNotificationKeys } from './dedupeMemory';
 import { InvalidationBatch } from './invalidationBatch';
-import { RefusalStreak } from './refusalStreak';
+import { RefusalStreak, backoffDelay } from './refusalStreak';
 import { resolveSenderMeta } from './resolveSenderMeta';
 
 export const PRESENCE_HEARTBEAT_INTERVAL_MS = 30_000;
@@ -180,8 +180,23 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       return;
     }
     socket = s;
+    // Server-side disconnects in a row (a restart that closes every socket), on the client's back-off.
+    let serverDrops = 0;
+    const backoff = () => ({
+      min: s.io.reconnectionDelay(),
+      max: s.io.reconnectionDelayMax(),
+      jitter: s.io.randomizationFactor(),
+    });
+    const retryAfter = (wait: number) => {
+      if (retry !== undefined) clearTimeout(retry);
+      retry = setTimeout(() => {
+        retry = undefined;
+        if (!givenUp) s.connect();
+      }, wait);
+    };
     s.on('connect', () => {
       if (givenUp) return;
+      serverDrops = 0;
       refusals.connected();
       sendPresence();
       invalidate(queryRoots.conversations, queryRoots.messages);
@@ -190,16 +205,14 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       // While `active`, the client reconnects by itself (a lost or unreachable server). A handshake
       // the server refused it leaves alone, so the retry is ours, on the client's own back-off.
       if (givenUp || s.active) return;
-      const wait = refusals.refused(options.onTokenRefused, {
-        min: s.io.reconnectionDelay(),
-        max: s.io.reconnectionDelayMax(),
-        jitter: s.io.randomizationFactor(),
-      });
-      if (retry !== undefined) clearTimeout(retry);
-      retry = setTimeout(() => {
-        retry = undefined;
-        if (!givenUp) s.connect();
-      }, wait);
+      retryAfter(refusals.refused(options.onTokenRefused, backoff()));
+    });
+    s.on('disconnect', (reason) => {
+      // A disconnect the server sent (a clean shutdown or restart) is final for the protocol client;
+      // the session is still signed in, so it is retried like a lost connection. Sign-out closes the
+      // channel, which removes this handler first.
+      if (givenUp || reason !== 'io server disconnect') return;
+      retryAfter(backoffDelay(serverDrops++, backoff()));
     });
     s.on(SOCKET_EVENTS.MESSAGE_NEW, (m) => void onMessage(m));
     s.on(SOCKET_EVENTS.MESSAGE_RECEIPT, () => invalidate(queryRoots.messages, queryRoots.conversations));

@@ -158,6 +158,28 @@ describe('useRealtimeChannel', () => {
     expect(sockets.map(tokenOf)).toEqual(['token-1', 'token-2', 'token-2', 'token-2']);
   });
 
+  it('comes back after the server disconnects it, each time, and stays closed after sign-out', async () => {
+    mount();
+    act(() => useOrvexStore.getState().setSession(profile('u1'), 'token-1'));
+    await waitLive(['token-1']);
+
+    // What a backend that shuts down cleanly does to every socket; the protocol client leaves it there.
+    for (let drop = 1; drop <= 2; drop += 1) {
+      sockets.at(-1)!.disconnect(true);
+      await vi.waitFor(() => expect(sockets).toHaveLength(drop + 1), { timeout: 10_000, interval: 10 });
+      await waitLive(['token-1']);
+    }
+    expect(handshakes).toEqual(['token-1', 'token-1', 'token-1']);
+
+    // Signing out while the server has just dropped the socket (its sign-out closes the session's
+    // connections): no retry follows, however long the back-off would have been (at most 2.25 s).
+    sockets.at(-1)!.disconnect(true);
+    act(() => useOrvexStore.getState().setSession(null, null));
+    await waitLive([]);
+    await act(() => sleep(3_000));
+    expect(handshakes).toEqual(['token-1', 'token-1', 'token-1']);
+  }, 20_000);
+
   it('renews a refused token once and connects with the new one', async () => {
     const { triggerRefresh } = mount();
     act(() => useOrvexStore.getState().setSession(profile('u1'), 'expired-1'));

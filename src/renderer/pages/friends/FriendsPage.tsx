@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { paths, type Friend } from '@orvex/contracts/core';
 import { FriendRow } from '../../entities/FriendRow';
+import { LoadFailed } from '../../entities/LoadFailed';
 import { useFriendAction, useOpenChat, type FriendAction } from '../../entities/social/friendActions';
 import { friendsOverviewQuery } from '../../entities/social/queries';
 import { userSearchQuery } from '../../entities/social/searchQuery';
@@ -34,7 +35,19 @@ export function FriendsPage(): ReactElement {
   );
 }
 
-function Section({ title, children, id }: { title: string; children: ReactNode; id: string }): ReactElement {
+function Section({
+  title,
+  children,
+  id,
+  absent = false,
+}: {
+  title: string;
+  children: ReactNode;
+  id: string;
+  /** Left out, as the friend blocks are while the overview failed to load. */
+  absent?: boolean;
+}): ReactElement | null {
+  if (absent) return null;
   return (
     <section className="friends-page__section" aria-labelledby={id}>
       <h2 className="friends-page__heading" id={id}>
@@ -101,7 +114,11 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
   const { socialActions } = backend.capabilities;
   const pushToast = useOrvexStore((s) => s.pushToast);
   const [search, setSearch] = useState('');
-  const overview = useQuery(friendsOverviewQuery(backend, userId)).data ?? null;
+  const overviewQuery = useQuery(friendsOverviewQuery(backend, userId));
+  const overview = overviewQuery.data ?? null;
+  // Never loaded (a later failed reload keeps the last list): one failed-load state in place of the
+  // friend blocks.
+  const failed = overviewQuery.isError && overviewQuery.data === undefined;
   const results = useQuery(userSearchQuery(backend, search, Boolean(userId)));
   const runAction = useFriendAction('friendsScreen');
   const openChat = useOpenChat({ refreshConversations: false });
@@ -195,7 +212,9 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
         </Section>
       ) : null}
 
-      <Section title={t('friendsPage.nativeSection')} id="friends-app">
+      {failed ? <LoadFailed subject={t('friendsPage.title')} onRetry={() => void overviewQuery.refetch()} /> : null}
+
+      <Section title={t('friendsPage.nativeSection')} id="friends-app" absent={failed}>
         <ul className="friends-page__rows" data-testid="friends-app">
           {appFriends.map((friend) => (
             <li key={friend.id} className="friends-page__friend">
@@ -215,7 +234,7 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
         </ul>
       </Section>
 
-      <Section title={t('friendsPage.steamSection')} id="friends-steam">
+      <Section title={t('friendsPage.steamSection')} id="friends-steam" absent={failed}>
         {overview?.steamUnavailableReason ? (
           <p className="friends-page__note">{t('sidebar.friendsUnavailable')}</p>
         ) : (

@@ -116,6 +116,27 @@ describe('friends screen', () => {
     expect(router.state.location.state).toEqual({ conversationId: 'cnv_1' });
   });
 
+  it('a failed reload keeps the loaded list; a first load that fails shows only the failed state', async () => {
+    renderAt(paths.friends());
+    const appFriends = await screen.findByTestId('friends-app');
+    await within(appFriends).findByText('Лиса');
+    await fetch(`${backend.url}/__dev/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/api/v1/friends', count: -1 }),
+    });
+    await queryClient.refetchQueries({ queryKey: ['friends-full'] });
+    await waitFor(() => expect(queryClient.getQueryState(['friends-full', false, ME_USER_ID])?.status).toBe('error'));
+    expect(within(screen.getByTestId('friends-app')).getByText('Лиса')).toBeTruthy();
+    expect(screen.queryByText('Failed to load data')).toBeNull();
+
+    cleanup();
+    renderAt(paths.friends());
+    await screen.findByText('Failed to load data', undefined, { timeout: 5000 });
+    expect(screen.queryByTestId('friends-app')).toBeNull();
+    expect(screen.queryByText(/Steam friends unavailable/)).toBeNull();
+  });
+
   it('the Steam block shows the unavailable text when the backend could not read the list', async () => {
     useOrvexStore
       .getState()

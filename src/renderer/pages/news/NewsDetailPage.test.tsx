@@ -133,12 +133,32 @@ describe('NewsDetailPage', () => {
 
   it.each<[string, (path: string) => ScriptedResponse]>([
     ['a missing article', () => ({ status: 404, body: { error: { code: 'NOT_FOUND', message: 'x' } } })],
-    ['a failed load', () => ({ status: 500, body: { error: { code: 'INTERNAL_ERROR', message: 'x' } } })],
     ['an empty answer', () => ({ status: 200, body: null })],
   ])('%s shows "No news articles yet"', async (_n, answer) => {
     renderPage({ answer });
     await screen.findByText('No news articles yet', undefined, { timeout: 4000 });
     expect(screen.queryByRole('button', { name: /retry/i })).toBeNull();
+  });
+
+  it.each<[string, () => ScriptedResponse]>([
+    ['a 503 answer', () => ({ status: 503, body: { error: { code: 'INTERNAL_ERROR', message: 'x' } } })],
+    [
+      'no answer at all',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('%s is a failed load with a retry, which shows the article once the backend answers', async (_n, fail) => {
+    let down = true;
+    const { requests } = renderPage({ answer: () => (down ? fail() : { status: 200, body: ARTICLE }) });
+    // After the query cache's one retry.
+    await screen.findByText('Failed to load data', undefined, { timeout: 4000 });
+    expect(screen.queryByText('No news articles yet')).toBeNull();
+    expect(requests).toHaveLength(2);
+    down = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry: News' }));
+    await screen.findByRole('heading', { level: 2, name: 'Nine' });
+    expect(screen.queryByText('Failed to load data')).toBeNull();
   });
 
   it('a change of the interface language loads the article again in that language', async () => {

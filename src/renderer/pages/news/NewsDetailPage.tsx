@@ -4,8 +4,10 @@ import { useNavigate, useParams } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { paths } from '@orvex/contracts/core';
 import { ExternalLinkIcon, WindowCloseIcon } from '@orvex/ui';
+import { LoadFailed } from '../../entities/LoadFailed';
 import { formatNewsDate } from '../../entities/NewsCard';
 import { SectionHeading } from '../../entities/SectionHeading';
+import { isApiRequestError } from '../../shared/apiClient';
 import { useImageUrl } from '../../shared/imageUrl';
 import { useOpenExternal } from '../../shared/openExternal';
 import { useServices } from '../../shared/services';
@@ -13,6 +15,12 @@ import { useOrvexStore } from '../../shared/useOrvexStore';
 import { UserText } from '../../shared/userText';
 import { newsDetailQuery } from './queries';
 import './NewsDetailPage.css';
+
+/**
+ * The backend could not be asked or failed (no answer, or 5xx): a failed load. An error answer of
+ * its own (such as 404) says that there is no such article to show.
+ */
+const isOutage = (error: unknown) => !isApiRequestError(error) || error.status >= 500;
 
 export function NewsDetailPage(): ReactElement {
   const { t } = useTranslation();
@@ -28,6 +36,8 @@ export function NewsDetailPage(): ReactElement {
   let body: ReactNode;
   if (article.isPending) {
     body = <p className="state-card state-card--line">{t('server.loading')}</p>;
+  } else if (!news && article.isError && isOutage(article.error)) {
+    body = <LoadFailed subject={t('newsPage.title')} onRetry={() => void article.refetch()} />;
   } else if (!news) {
     body = <p className="state-card state-card--line">{t('newsPage.empty')}</p>;
   } else {

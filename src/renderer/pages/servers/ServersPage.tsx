@@ -1,11 +1,12 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { paths, type ServerSort, type ServerSummary } from '@orvex/contracts/core';
 import { ServerCard, ServerSkeleton, type ServerCardVariant } from '../../entities/server';
 import { SectionHeading } from '../../entities/SectionHeading';
 import { writeClipboard } from '../../shared/clipboard';
+import type { LauncherBackend } from '../../shared/backend';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { recommendedQuery, serverListQuery, useToggleFavorite } from './queries';
@@ -23,6 +24,31 @@ const RECOMMENDED_LIMIT = 3;
 const RECOMMENDED_PLACEHOLDERS: ServerCardVariant[] = ['primary', 'primary', 'alt'];
 const CATALOGUE_PLACEHOLDERS: ServerCardVariant[] = ['primary', 'alt', 'primary', 'alt', 'primary'];
 
+/** The order the catalogue opens in. */
+const INITIAL_SORT: ServerSort = 'popular';
+
+/**
+ * The two loads this screen starts with (no search, the initial sort), put into the query cache
+ * ahead of its first drawing. One that fails is left out, so the screen asks again as usual.
+ */
+export async function prefetchServersScreen(context: {
+  queryClient: QueryClient;
+  backend: LauncherBackend;
+}): Promise<void> {
+  const { queryClient, backend } = context;
+  const settle = (load: Promise<unknown>, queryKey: readonly unknown[]) =>
+    load.then(
+      () => undefined,
+      () => queryClient.removeQueries({ queryKey, exact: true }),
+    );
+  const recommended = recommendedQuery(backend);
+  const catalogue = serverListQuery(backend, '', INITIAL_SORT);
+  await Promise.all([
+    settle(queryClient.fetchQuery({ ...recommended, retry: false }), recommended.queryKey),
+    settle(queryClient.fetchQuery({ ...catalogue, retry: false }), catalogue.queryKey),
+  ]);
+}
+
 /** The share link of a server: the backend's share page, which forwards into the launcher. */
 export function serverShareUrl(baseUrl: string, serverId: string): string {
   return `${baseUrl}/api/v1/servers/${encodeURIComponent(serverId)}/share`;
@@ -39,7 +65,7 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
   const setReportServerId = useOrvexStore((state) => state.setReportServerId);
 
   const [searchInput, setSearchInput] = useState('');
-  const [sort, setSort] = useState<ServerSort>('popular');
+  const [sort, setSort] = useState<ServerSort>(INITIAL_SORT);
   const settledQuery = useSettledSearch(searchInput);
   const favorites = useToggleFavorite();
 

@@ -7,7 +7,6 @@ import { ApiRequestError, OrvexApiClient, isAbortError, type ServerListParams } 
 import {
   CACHE_KEY_RECOMMENDED,
   CACHE_KEY_SERVERS,
-  FRIENDS_UNAVAILABLE_REASON,
   PREVIEW_ERROR_MESSAGE,
   createLiveBackend,
   createPreviewBackend,
@@ -70,11 +69,11 @@ async function fault(spec: FaultSpec): Promise<void> {
 /** The network is gone: every API request loses its connection. */
 const goOffline = () => fault({ path: '/api/v1/*', mode: 'drop' });
 
-async function signIn(): Promise<UserProfile> {
+async function signIn(userId = ME_USER_ID): Promise<UserProfile> {
   const response = await fetch(`${backend.url}/__dev/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId: ME_USER_ID }),
+    body: JSON.stringify({ userId }),
   });
   const answer = (await response.json()) as { accessToken: string; user: UserProfile };
   apiClient.setAccessToken(answer.accessToken);
@@ -178,14 +177,27 @@ describe('sidebar data', () => {
     expect(backend.requestLog.map((entry) => entry.path)).toEqual(['/api/v1/news']);
   });
 
-  it('a signed-in user whose friends fail still shows as the account, with reason UNAVAILABLE', async () => {
-    const user = await signIn();
-    await fault({ path: '/api/v1/friends', status: 500 });
-    const data = await fetchSidebarData({ isPreview: false, friendsMode: 'full', lang: 'ru', user });
-    expect(data.account).toBe(user);
-    expect(data.friends).toEqual([]);
-    expect(data.steamUnavailableReason).toBe(FRIENDS_UNAVAILABLE_REASON);
-    expect(data.newsItems.length).toBeGreaterThan(0);
+  it.each([
+    ['answer 500', { status: 500 }],
+    ['lose their connection', { mode: 'drop' }],
+  ] as const)(
+    'a signed-in user whose friends %s still shows as the account; the friends are failed, not private',
+    async (_name, spec) => {
+      const user = await signIn();
+      await fault({ path: '/api/v1/friends', ...spec });
+      const data = await fetchSidebarData({ isPreview: false, friendsMode: 'full', lang: 'ru', user });
+      expect(data).toMatchObject({ account: user, friends: [], steamUnavailableReason: null, friendsFailed: true });
+      expect(data).toMatchObject({ newsFailed: false });
+      expect(data.newsItems.length).toBeGreaterThan(0);
+    },
+  );
+
+  it("the backend's own Steam reason is passed on, and the friends count as loaded", async () => {
+    const user = await signIn('usr_1005');
+    const data = await fetchSidebarData({ isPreview: false, friendsMode: 'full', lang: 'en', user });
+    expect(data.steamUnavailableReason).toEqual(expect.any(String));
+    expect(data.steamUnavailableReason).not.toBe('');
+    expect(data.friendsFailed).toBe(false);
   });
 
   it('a signed-in user gets the friends of the backend and the store profile as account', async () => {
@@ -204,9 +216,13 @@ describe('sidebar data', () => {
     expect(latestOnly.newsItems).toHaveLength(1);
     expect(latestOnly.latestNews).toEqual(latestOnly.newsItems[0]);
 
+    expect(latestOnly.newsFailed).toBe(false);
+
+    // Both failing is a failed load, not "no news".
+    await fault({ path: '/api/v1/news', status: 503 });
     await fault({ path: '/api/v1/news/latest', mode: 'drop' });
     const none = await fetchSidebarData({ isPreview: false, friendsMode: 'full', lang: 'en', user: null });
-    expect(none).toMatchObject({ newsItems: [], latestNews: null });
+    expect(none).toMatchObject({ newsItems: [], latestNews: null, newsFailed: true });
   });
 });
 

@@ -13,18 +13,16 @@ import { liveServerPage } from './serverPage';
 import { liveSocial } from './social';
 import { DEFAULT_PAGE_SWITCHES, type BackendCapabilities, type LauncherBackend, type PageSwitches } from './types';
 
-/** The reason shown when the friends of a signed-in user could not be loaded. */
-export const FRIENDS_UNAVAILABLE_REASON = 'UNAVAILABLE';
-
-async function loadNews(api: OrvexApiClient, lang: AppLanguage): Promise<NewsArticle[]> {
+/** The news of the sidebar; `failed` when the backend could not be asked, which is not "no news". */
+async function loadNews(api: OrvexApiClient, lang: AppLanguage): Promise<{ items: NewsArticle[]; failed: boolean }> {
   try {
-    return (await api.getNewsList(lang)).items;
+    return { items: (await api.getNewsList(lang)).items, failed: false };
   } catch {
     try {
       const latest = await api.getLatestNews(lang);
-      return latest ? [latest] : [];
+      return { items: latest ? [latest] : [], failed: false };
     } catch {
-      return [];
+      return { items: [], failed: true };
     }
   }
 }
@@ -78,19 +76,21 @@ export function createLiveBackend(
     },
 
     async fetchSidebarData({ lang, user }) {
-      const newsItems = await loadNews(api, lang);
-      const news = { latestNews: newsItems[0] ?? null, newsItems };
-      if (!user) return { account: null, friends: [], steamUnavailableReason: null, ...news };
+      const loaded = await loadNews(api, lang);
+      const news = { latestNews: loaded.items[0] ?? null, newsItems: loaded.items, newsFailed: loaded.failed };
+      if (!user) return { account: null, friends: [], steamUnavailableReason: null, friendsFailed: false, ...news };
       try {
         const overview = await api.getFriends();
         return {
           account: user,
           friends: overview.friends,
           steamUnavailableReason: overview.steamUnavailableReason ?? null,
+          friendsFailed: false,
           ...news,
         };
       } catch {
-        return { account: user, friends: [], steamUnavailableReason: FRIENDS_UNAVAILABLE_REASON, ...news };
+        // An outage is not the Steam privacy case: that reason comes only from the backend's answer.
+        return { account: user, friends: [], steamUnavailableReason: null, friendsFailed: true, ...news };
       }
     },
 

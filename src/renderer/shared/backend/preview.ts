@@ -87,6 +87,8 @@ export function createPreviewBackend(options: Partial<PageSwitches> = {}): Launc
         steamUnavailableReason: null,
         latestNews: news,
         newsItems: [news],
+        friendsFailed: false,
+        newsFailed: false,
       };
     },
 

@@ -26,6 +26,10 @@ export interface SidebarData {
   latestNews: NewsArticle | null;
   /** In the backend's order; the first counts as the latest. */
   newsItems: NewsArticle[];
+  /** The friends could not be loaded (unreachable backend or an error answer). */
+  friendsFailed: boolean;
+  /** Neither the news list nor the latest article could be loaded. */
+  newsFailed: boolean;
 }
 
 export interface SidebarDataOptions {
@@ -77,7 +81,7 @@ export interface CatalogueBackend {
   readonly switches: PageSwitches;
   fetchRecommendedData(signal?: AbortSignal): Promise<RecommendedData>;
   fetchServerListData(query: ServerListParams, signal?: AbortSignal): Promise<ServerListData>;
-  /** Never fails: missing news or friends become empty lists. */
+  /** Never fails: news or friends that could not be loaded become empty lists, marked as failed. */
   fetchSidebarData(options: SidebarDataOptions): Promise<SidebarData>;
   addFavorite(serverId: string): Promise<void>;
   removeFavorite(serverId: string): Promise<void>;
