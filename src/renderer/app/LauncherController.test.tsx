@@ -151,7 +151,7 @@ describe('launcher controller', () => {
     const { queryClient } = renderLauncher(testServices());
     const pending: ((value: number) => void)[] = [];
     const queryFn = vi.fn(() => new Promise<number>((resolve) => pending.push(resolve)));
-    const observer = new QueryObserver(queryClient, { queryKey: ['servers', false, 'normal', '', 'popular'], queryFn });
+    const observer = new QueryObserver(queryClient, { queryKey: ['servers', '', 'popular'], queryFn });
     const stop = observer.subscribe(() => undefined);
     await act(() => vi.advanceTimersByTimeAsync(0));
     pending.shift()!(1);
