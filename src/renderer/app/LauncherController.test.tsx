@@ -318,6 +318,23 @@ describe('launcher controller', () => {
     expect(invalidate).toHaveBeenCalledWith();
   });
 
+  it('with the page query friends=compact the signed-in sidebar button starts a sign-in, not a sign-out', async () => {
+    const fake = createFakeBridge();
+    fake.bridge.auth.getSession.mockResolvedValue({
+      authenticated: true,
+      accessToken: 'tok',
+      user: TEST_USER,
+      safeStorageAvailable: true,
+    });
+    const deps = testServices({ bridge: fake.asBridge });
+    deps.backend = { ...deps.backend, switches: { friendsMode: 'compact', state: 'normal' } };
+    renderLauncher(deps);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(fake.bridge.auth.startLogin).toHaveBeenCalledTimes(1));
+    expect(fake.bridge.auth.logout).not.toHaveBeenCalled();
+    expect(useOrvexStore.getState().user).toEqual(TEST_USER);
+  });
+
   it.each([
     { name: 'preview', preview: true, startLogin: 'resolve', calls: 0, toast: true },
     { name: 'host started the browser sign-in', preview: false, startLogin: 'resolve', calls: 1, toast: true },
