@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { generateServers, startDevBackend, type DevBackend } from '../dev/backend/index';
+import { measureScale } from './backendScale';
 import { atLeast, median } from './lib';
 import type { BenchGroup, BenchRow } from './types';
 
@@ -178,6 +179,6 @@ async function measure(historyDays: number): Promise<BenchRow[]> {
 export const group: BenchGroup = {
   name: 'backend',
   async run() {
-    return [...(await measure(0)), ...(await measure(30))];
+    return [...(await measure(0)), ...(await measure(30)), ...(await measureScale())];
   },
 };

@@ -13,7 +13,9 @@ const outFile = resolve(root, '.orvex-bench/results.json');
 const GROUPS: Record<string, () => Promise<BenchGroup>> = {
   realtime: async () => (await import('./realtime')).group,
   backend: async () => (await import('./backend')).group,
+  host: async () => (await import('./host')).group,
   bundles: async () => (await import('./bundles')).group,
+  friends: async () => (await import('./friends')).group,
   vdf: async () => (await import('./vdf')).vdfGroup,
 };
 

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { startDevBackend } from '../dev/backend';
+import { planBackend } from './devBackend.mjs';
 
 // What a newcomer reads when the start scripts cannot do their work: one line that says why.
 
@@ -70,7 +72,82 @@ describe('messages of the start scripts', () => {
     });
     expect(code).toBe(1);
     expect(output).toContain(
-      `[start] something that is not the development backend answers at http://127.0.0.1:${port}: stop it, or name a backend with ORVEX_API_URL`,
+      `[start] something that is not the development backend answers at http://127.0.0.1:${port}: stop it, start the development backend on another port with ORVEX_DEV_BACKEND_PORT=<port>, or name a running backend with ORVEX_API_URL`,
     );
   }, 90_000);
+  it.each(['backend', 'tour', 'bench', 'test'])(
+    'npm run %s before npm ci says to run npm ci',
+    async (script) => {
+      // A checkout as it comes: the package file and the scripts, no node_modules.
+      const checkout = fs.mkdtempSync(path.join(os.tmpdir(), 'orvex-checkout-'));
+      try {
+        fs.copyFileSync(path.join(ROOT, 'package.json'), path.join(checkout, 'package.json'));
+        fs.cpSync(path.join(ROOT, 'scripts'), path.join(checkout, 'scripts'), { recursive: true });
+        const npm = await new Promise<{ code: number | null; output: string }>((resolve) => {
+          const child = spawn('npm', ['run', '--silent', script], { cwd: checkout, stdio: 'pipe' });
+          let output = '';
+          child.stdout.on('data', (chunk) => (output += chunk));
+          child.stderr.on('data', (chunk) => (output += chunk));
+          const timer = setTimeout(() => child.kill('SIGKILL'), 60_000);
+          child.on('exit', (code) => {
+            clearTimeout(timer);
+            resolve({ code, output });
+          });
+        });
+        expect(npm.code).not.toBe(0);
+        expect(npm.output).toMatch(
+          /^The project's dependencies are not installed \(missing: [^)]+\)\. Run `npm ci` first\.$/m,
+        );
+        expect(npm.output).not.toMatch(/not found|Cannot find/);
+      } finally {
+        fs.rmSync(checkout, { recursive: true, force: true });
+      }
+    },
+    90_000,
+  );
+});
+
+describe('which backend npm start gives the launcher', () => {
+  const free = async () => {
+    const server = http.createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise((done) => server.close(done));
+    return String(port);
+  };
+
+  it.each(['http://127.0.0.1:PORT/', 'http://localhost:PORT', 'http://localhost:PORT/'])(
+    'ORVEX_API_URL=%s is the development backend: it is started and the host gets its address',
+    async (named) => {
+      const port = await free();
+      const plan = await planBackend({ ORVEX_DEV_BACKEND_PORT: port, ORVEX_API_URL: named.replace('PORT', port) });
+      expect(plan).toMatchObject({ start: true, exit: null, apiUrl: `http://127.0.0.1:${port}`, errors: [] });
+      expect(plan.log).toEqual([
+        `[start] starting the development backend at http://127.0.0.1:${port} (npm run backend)`,
+      ]);
+    },
+  );
+
+  it('ORVEX_API_URL on another port of this machine where nothing answers names ORVEX_DEV_BACKEND_PORT', async () => {
+    const other = await free();
+    const plan = await planBackend({ ORVEX_API_URL: `http://127.0.0.1:${other}` });
+    expect(plan.start).toBe(false);
+    expect(plan.log).toEqual([`[start] using the backend at http://127.0.0.1:${other}`]);
+    expect(plan.errors).toEqual([
+      `[start] nothing answers at http://127.0.0.1:${other} (ORVEX_API_URL), so the launcher runs offline; to start the development backend on port ${other}, set ORVEX_DEV_BACKEND_PORT=${other} instead`,
+    ]);
+  });
+
+  it('ORVEX_API_URL naming a running backend elsewhere is used as it is, without a note', async () => {
+    const backend = await startDevBackend({ port: 0 });
+    try {
+      const plan = await planBackend({ ORVEX_API_URL: backend.url });
+      expect(plan).toMatchObject({ start: false, exit: null, apiUrl: backend.url, errors: [] });
+      expect(plan.log).toEqual([`[start] using the backend at ${backend.url}`]);
+      const remote = await planBackend({ ORVEX_API_URL: 'https://api.example.com' });
+      expect(remote).toMatchObject({ start: false, apiUrl: 'https://api.example.com', errors: [] });
+    } finally {
+      await backend.close();
+    }
+  });
 });

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { buildIsStale } from './buildFreshness.mjs';
+import { planBackend, whoAnswers } from './devBackend.mjs';
 import { exitUnlessInstalled } from './installCheck.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -33,54 +34,23 @@ function installedElectron() {
   return existsSync(executable) ? executable : null;
 }
 
-// The development backend's port; 3000 is the host's default backend, another port is handed to the
-// host as ORVEX_API_URL.
-const DEV_BACKEND_PORT = process.env.ORVEX_DEV_BACKEND_PORT || '3000';
-const DEV_BACKEND_URL = `http://127.0.0.1:${DEV_BACKEND_PORT}`;
-if (DEV_BACKEND_PORT !== '3000' && !process.env.ORVEX_API_URL) process.env.ORVEX_API_URL = DEV_BACKEND_URL;
-
-/**
- * What answers at the development backend's address: 'backend' when it is one (it answers the
- * update policy with that record's fields), 'other' for any other server, 'none' when nothing does.
- */
-async function whoAnswers() {
-  try {
-    const res = await fetch(`${DEV_BACKEND_URL}/api/v1/app/update-policy`, { signal: AbortSignal.timeout(1500) });
-    const body = await res.json().catch(() => null);
-    const isPolicy = res.ok && body !== null && typeof body === 'object' && 'minRequiredVersion' in body;
-    return isPolicy ? 'backend' : 'other';
-  } catch (error) {
-    return error?.cause?.code === 'ECONNREFUSED' || error?.name === 'TimeoutError' ? 'none' : 'other';
-  }
-}
-
-const backendAnswers = async () => (await whoAnswers()) === 'backend';
-
 /**
  * Starts the development backend beside the launcher unless ORVEX_API_URL names another backend or one
  * already runs; resolves once it listens, so the first page load finds it.
  */
 async function startDevelopmentServices() {
-  if (process.env.ORVEX_API_URL && process.env.ORVEX_API_URL !== DEV_BACKEND_URL) {
-    console.log(`[start] using the backend at ${process.env.ORVEX_API_URL}`);
-    return [];
-  }
-  const present = await whoAnswers();
-  if (present === 'backend') {
-    console.log(`[start] a development backend already answers at ${DEV_BACKEND_URL}`);
-    return [];
-  }
-  if (present === 'other') {
-    console.error(
-      `[start] something that is not the development backend answers at ${DEV_BACKEND_URL}: stop it, or name a backend with ORVEX_API_URL`,
-    );
-    process.exit(1);
-  }
-  console.log(`[start] starting the development backend at ${DEV_BACKEND_URL} (npm run backend)`);
+  const plan = await planBackend(process.env);
+  if (plan.apiUrl === undefined) delete process.env.ORVEX_API_URL;
+  else process.env.ORVEX_API_URL = plan.apiUrl;
+  for (const line of plan.log) console.log(line);
+  for (const line of plan.errors) console.error(line);
+  if (plan.exit !== null) process.exit(plan.exit);
+  if (!plan.start) return [];
+  const backendAnswers = async () => (await whoAnswers(plan.devUrl)) === 'backend';
   const backend = spawn(process.execPath, [require.resolve('tsx/cli'), path.join('dev', 'backend', 'main.ts')], {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ORVEX_DEV_BACKEND_PORT: DEV_BACKEND_PORT },
+    env: { ...process.env, ORVEX_DEV_BACKEND_PORT: new URL(plan.devUrl).port },
   });
   const exited = new Promise((resolve) => backend.once('exit', () => resolve(false)));
   const deadline = Date.now() + 30_000;

@@ -24,13 +24,32 @@ interface Shot {
   caption: string;
 }
 
-const SCREENS: { name: string; route: string; caption: Record<'ru' | 'en', string> }[] = [
+const SCREENS: {
+  name: string;
+  route: string;
+  caption: Record<'ru' | 'en', string>;
+  /** What to do on the screen before its shot (a hover or a focus that shows a control). */
+  prepare?: (page: Page) => Promise<void>;
+}[] = [
   { name: 'servers', route: '/', caption: { ru: 'Серверы', en: 'Servers' } },
   { name: 'server', route: '/servers/srv_001', caption: { ru: 'Страница сервера', en: 'Server page' } },
   { name: 'favorites', route: '/favorites', caption: { ru: 'Избранное', en: 'Favourites' } },
   { name: 'rankings', route: '/rankings', caption: { ru: 'Рейтинг', en: 'Rankings' } },
   { name: 'news', route: '/news/nws_1', caption: { ru: 'Новость', en: 'News article' } },
+  // DarkMaster plays on srv_003: the server's "Friends here" block.
+  {
+    name: 'server-friends-here',
+    route: '/servers/srv_003',
+    caption: { ru: 'Страница сервера: друзья на сервере', en: 'Server page: friends here' },
+  },
   { name: 'friends', route: '/friends', caption: { ru: 'Друзья', en: 'Friends' } },
+  // The sidebar's join button shows on hover and keyboard focus.
+  {
+    name: 'sidebar-join',
+    route: '/friends',
+    caption: { ru: 'Боковая панель: присоединиться к другу', en: 'Sidebar: join a friend' },
+    prepare: (page) => page.locator('.right-sidebar__join').first().focus(),
+  },
   { name: 'messages', route: '/messages', caption: { ru: 'Сообщения', en: 'Messages' } },
   { name: 'notifications', route: '/notifications', caption: { ru: 'Уведомления', en: 'Notifications' } },
   { name: 'settings', route: '/settings', caption: { ru: 'Настройки', en: 'Settings' } },
@@ -128,6 +147,12 @@ async function main(): Promise<void> {
     for (const language of ['ru', 'en'] as const) {
       for (const screen of SCREENS) {
         await show(page, language, screen.route);
+        if (screen.prepare) {
+          await screen.prepare(page).catch((error: unknown) => {
+            console.log(`[tour] ${screen.caption[language]}: ${(error as Error).message}`);
+          });
+          await settle(page);
+        }
         await take(page, `${language}-${screen.name}.png`, `${screen.caption[language]} (${language})`);
       }
       for (const dialog of DIALOGS) {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SERVER_SORTS, type ServerSort, type ServerSummary } from '@orvex/contracts';
 import { SERVER_COUNT, generateServers, startDevBackend, type DevBackend } from './index';
 import { liveTick } from './src/live';
+import { pushNotification } from './src/state';
 import { call, signIn } from './src/testing';
 
 // The catalogue's listing at scale: orders shared by first pages and cursors, what must make them
@@ -346,5 +347,218 @@ describe('generated servers', () => {
     const after = await walk('sort=name', 100);
     expect(after).toHaveLength(before.length + 5);
     expect(after).toEqual(expect.arrayContaining(ids));
+  });
+});
+
+describe('cached orders after changes', () => {
+  // Every sort, a search, a game mode and the viewer's favourites: the orders a change must mend.
+  const QUERIES = [
+    ...SERVER_SORTS.map((sort) => `sort=${sort}`),
+    'sort=name&q=rp',
+    'sort=players&mode=darkrp',
+    'sort=popular&favoritesOnly=true',
+    'sort=favorite&q=1',
+  ];
+
+  const everyListing = async () => {
+    const out: Record<string, string[]> = {};
+    for (const q of QUERIES) out[q] = await walk(q, 100, { token: me });
+    out.rankings = (await call(backend, '/api/v1/rankings', { token: me })).body.items.map(
+      (e: { server: { id: string }; score: number }) => `${e.server.id}:${e.score}`,
+    );
+    return out;
+  };
+
+  /** The ranking worked out from each server's own page and week statistics. */
+  const rankingFromServerPages = async () => {
+    const w = backend.state.platform.rankingWeights;
+    const rows: {
+      id: string;
+      avgPlayers: number;
+      peakPlayers: number;
+      uptimePercent: number;
+      initiatedConnections: number;
+      favorites: number;
+    }[] = [];
+    for (const s of backend.state.servers.values()) {
+      if (s.moderationStatus !== 'Approved' || s.availability === 'unknown') continue;
+      const stats = (await call(backend, `/api/v1/servers/${s.id}/stats?range=7d`)).body;
+      const detail = (await call(backend, `/api/v1/servers/${s.id}`)).body;
+      rows.push({ id: s.id, ...stats, favorites: detail.favoritesCount as number });
+    }
+    const max = (pick: (r: (typeof rows)[number]) => number) => Math.max(1e-9, ...rows.map(pick));
+    const [avg, peak, fav, conn] = [
+      max((r) => r.avgPlayers),
+      max((r) => r.peakPlayers),
+      max((r) => r.favorites),
+      max((r) => r.initiatedConnections),
+    ];
+    return rows
+      .map((r) => ({
+        id: r.id,
+        score:
+          Math.round(
+            (w.avgPlayers * (r.avgPlayers / avg) +
+              w.peakPlayers * (r.peakPlayers / peak) +
+              w.uptime * (r.uptimePercent / 100) +
+              w.favorites * (r.favorites / fav) +
+              w.initiatedConnections * (r.initiatedConnections / conn)) *
+              100,
+          ) / 100,
+      }))
+      .sort((a, b) => b.score - a.score || (a.id < b.id ? -1 : 1))
+      .slice(0, 50)
+      .map((r) => `${r.id}:${r.score}`);
+  };
+
+  /** What the listings show after a change, beside what they show once everything is derived afresh. */
+  const mendedAndFresh = async () => {
+    const mended = await everyListing();
+    backend.catalogueChanged();
+    return { mended, fresh: await everyListing() };
+  };
+
+  const rename = (id: string, name: string) =>
+    call(backend, `/api/v1/servers/${id}`, { method: 'PATCH', token: me, body: { name } });
+
+  const STEPS: Array<[string, (ids: string[]) => Promise<unknown>]> = [
+    [
+      'players of a few servers',
+      async (ids) => {
+        for (const [i, players] of [
+          [3, 120],
+          [9, 0],
+          [25, 7],
+        ] as const) {
+          await patch(ids[i]!, { availability: 'online', players, maxPlayers: 128 });
+        }
+      },
+    ],
+    ['an owner renaming', () => rename('srv_014', 'Aaa RP 1')],
+    [
+      'a server added and approved',
+      async () => {
+        const res = await submit('203.0.113.161', 27015);
+        await patch(res.body.id, { moderationStatus: 'Approved' });
+      },
+    ],
+    ['a server removed', (ids) => call(backend, `/__dev/servers/${ids[12]}`, { method: 'DELETE' })],
+    ['a server suspended', (ids) => patch(ids[0]!, { moderationStatus: 'Suspended' })],
+    [
+      'favourites added and removed',
+      async (ids) => {
+        await call(backend, `/api/v1/favorites/${ids[30]}`, { method: 'POST', token: me });
+        await call(backend, `/api/v1/favorites/${ids[31]}`, { method: 'POST', token: me });
+        await call(backend, '/api/v1/favorites/srv_003', { method: 'DELETE', token: me });
+      },
+    ],
+    [
+      'joins through the launcher',
+      async (ids) => {
+        for (const [n, i] of [4, 4, 17].entries()) {
+          await call(backend, `/api/v1/servers/${ids[i]}/connections`, {
+            method: 'POST',
+            token: me,
+            body: { idempotencyKey: `join-mend-${n}` },
+          });
+        }
+      },
+    ],
+    [
+      // More changes than a server's former entries reach back: the order is mended by a full look.
+      'one server changed again and again',
+      async (ids) => {
+        for (let n = 0; n < 12; n++) {
+          await patch(ids[6]!, { availability: 'online', players: 3 + n * 9 });
+          // Read between the changes, so that each makes an entry of its own.
+          await page('sort=new&limit=1');
+        }
+      },
+    ],
+    [
+      'a server changed, then removed',
+      async (ids) => {
+        await patch(ids[8]!, { players: 99 });
+        await patch(ids[8]!, { name: 'Zzz last' });
+        await call(backend, `/__dev/servers/${ids[8]}`, { method: 'DELETE' });
+      },
+    ],
+    [
+      'ticks of the live catalogue',
+      async () => {
+        for (let tick = 1; tick <= 40; tick++) liveTick(backend.ctx, tick);
+      },
+    ],
+    ['servers generated in process', async () => void generateServers(backend.state, { count: 30, now: clock })],
+    [
+      'the clock moving samples out of the week',
+      async () => {
+        clock = BASE + 2 * DAY + 5 * HOUR;
+        // The player's access token has long expired by then.
+        me = (await signIn(backend, 'usr_1001')).accessToken;
+      },
+    ],
+  ];
+
+  it('each change leaves every cached order and the ranking as a fresh derivation makes them', async () => {
+    await everyListing();
+    for (const [name, step] of STEPS) {
+      const ids = await walk('sort=new', 100, { token: me });
+      await step(ids);
+      const { mended, fresh } = await mendedAndFresh();
+      expect(mended, name).toEqual(fresh);
+      expect(mended.rankings, name).toEqual(await rankingFromServerPages());
+    }
+  });
+});
+
+describe('newest-first lists after new items', () => {
+  const pageOf = async (path: string, cursor: string | null = null) =>
+    (
+      await call(backend, `${path}?limit=20${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`, {
+        token: me,
+      })
+    ).body as { items: { id: string }[]; nextCursor: string | null };
+
+  const walkAll = async (path: string) => {
+    const ids: string[] = [];
+    let cursor: string | null = null;
+    for (let n = 0; n < 50; n++) {
+      const p = await pageOf(path, cursor);
+      ids.push(...p.items.map((m) => m.id));
+      cursor = p.nextCursor;
+      if (!cursor) return ids;
+    }
+    throw new Error('paging did not end');
+  };
+
+  const newestFirst = (items: { id: string; createdAt: number }[]) =>
+    [...items].sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : -1)).map((m) => m.id);
+
+  it('a message sent after a poll comes first in the next one, and a walk stays whole', async () => {
+    const path = '/api/v1/conversations/cnv_2/messages';
+    await walkAll(path);
+    const sent: string[] = [];
+    for (const key of ['mend-msg-1', 'mend-msg-2']) {
+      const res = await call(backend, path, { method: 'POST', token: me, body: { body: key, idempotencyKey: key } });
+      sent.unshift(res.body.id);
+    }
+    expect((await pageOf(path)).items.slice(0, 2).map((m) => m.id)).toEqual(sent);
+    expect(await walkAll(path)).toEqual(newestFirst(backend.state.messages.get('cnv_2')!));
+  });
+
+  it('a notification stored with an older time takes its place among the others', async () => {
+    const path = '/api/v1/notifications';
+    const list = () => backend.state.notifications.get('usr_1001')!;
+    await walkAll(path);
+    const times = list().map((n) => n.createdAt);
+    const middle = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+    const rec = { userId: 'usr_1001', category: 'system' as const, titleKey: 't', bodyKey: 'b', payload: {} };
+    const older = pushNotification(backend.state, { ...rec, createdAt: middle - 1 }, clock);
+    const newest = pushNotification(backend.state, rec, clock + 1);
+    const ids = await walkAll(path);
+    expect(ids).toEqual(newestFirst(list()));
+    expect(ids[0]).toBe(newest.id);
+    expect(ids).toContain(older.id);
   });
 });

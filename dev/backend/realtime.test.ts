@@ -148,6 +148,9 @@ describe('delivery to the users concerned', () => {
     expect((await me.events.next('presence:update', (p) => p.userId === 'usr_1005')).payload).toEqual({
       userId: 'usr_1005',
       status: 'online',
+      serverId: null,
+      serverName: null,
+      inGameSince: null,
     });
     ghost.socket.disconnect();
     expect(
@@ -158,6 +161,33 @@ describe('delivery to the users concerned', () => {
     await call(backend, '/__dev/act/presence', { method: 'POST', body: { userId: 'usr_1003', status: 'dnd' } });
     await lisa.events.next('presence:update', (p) => p.userId === 'usr_1003');
     expect(lisa.events.events.some((e) => e.payload?.userId === 'usr_1005')).toBe(false);
+  });
+
+  it('says where an in-game friend plays, and hides it when the friend hides game activity', async () => {
+    const me = await join('usr_1001');
+    await call(backend, '/__dev/act/presence', {
+      method: 'POST',
+      body: { userId: 'usr_1003', status: 'inGame', serverId: 'srv_007' },
+    });
+    const moved = await me.events.next('presence:update', (p) => p.userId === 'usr_1003' && p.serverId === 'srv_007');
+    expect(moved.payload).toMatchObject({
+      status: 'inGame',
+      serverName: backend.state.servers.get('srv_007')!.name,
+      inGameSince: expect.any(String),
+    });
+    // Jack Sparrow does not share his game activity: friends see him online, nowhere.
+    await call(backend, '/__dev/act/presence', {
+      method: 'POST',
+      body: { userId: 'usr_1013', status: 'inGame', serverId: 'srv_003' },
+    });
+    const hidden = await me.events.next('presence:update', (p) => p.userId === 'usr_1013');
+    expect(hidden.payload).toEqual({
+      userId: 'usr_1013',
+      status: 'online',
+      serverId: null,
+      serverName: null,
+      inGameSince: null,
+    });
   });
 
   it('keeps a user online on heartbeat and broadcasts catalogue changes', async () => {

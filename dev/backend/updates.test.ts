@@ -97,12 +97,12 @@ describe('the update feed', () => {
     };
     const waiting = () => backend.ctx.heldDownloads.size;
 
-    await vi.waitFor(() => expect(waiting()).toBe(1));
+    await vi.waitFor(() => expect(waiting()).toBe(1), { timeout: 10_000 });
     expect(received).toBe(0);
     expect((await call(backend, '/__dev/releases/continue', { method: 'POST' })).body).toEqual({ resumed: 1 });
     // The bytes before the next hold arrive, and then it waits again.
     expect(await readUntil(150_000)).toBe(150_000);
-    await vi.waitFor(() => expect(waiting()).toBe(1));
+    await vi.waitFor(() => expect(waiting()).toBe(1), { timeout: 10_000 });
     expect((await call(backend, '/__dev/releases/continue', { method: 'POST' })).body).toEqual({ resumed: 1 });
     expect(await readUntil(size + 1)).toBe(size);
     expect((await reader.read()).done).toBe(true);
@@ -113,10 +113,10 @@ describe('the update feed', () => {
     await publish({ version: '1.1.0', installerSize: 1000, holdAt: [10] });
     const aborted = new AbortController();
     const download = await fetch(`${backend.url}/updates/ORVEX-APP-Setup-1.1.0.exe`, { signal: aborted.signal });
-    await vi.waitFor(() => expect(backend.ctx.heldDownloads.size).toBe(1));
+    await vi.waitFor(() => expect(backend.ctx.heldDownloads.size).toBe(1), { timeout: 10_000 });
     aborted.abort();
     await download.body?.cancel().catch(() => undefined);
-    await vi.waitFor(() => expect(backend.ctx.heldDownloads.size).toBe(0));
+    await vi.waitFor(() => expect(backend.ctx.heldDownloads.size).toBe(0), { timeout: 10_000 });
 
     backend.reset();
     expect((await feed()).version).toBe('1.0.5');

@@ -1,5 +1,6 @@
 // Entry of a host process started by the test harness: runs the host on the stand-in and answers the
 // harness over the process's IPC channel. Started as `node --import tsx dev/shell/child.ts '<json>'`.
+import { writeHeapSnapshot } from 'node:v8';
 import { makeEvent } from './electron/events';
 import type { WindowInfo } from './electron/browserWindow';
 import { startHost } from './host';
@@ -44,6 +45,13 @@ const methods: Record<string, (...params: never[]) => unknown> = {
   windows: (): WindowInfo[] => BrowserWindow.getAllWindows().map((w) => w.info()),
   endpoints: () => runtime.endpoints(),
   calls: () => runtime.calls,
+  /** Writes a V8 heap snapshot of the host process to `file` and returns its path. */
+  heapSnapshot: (file: string) => writeHeapSnapshot(file),
+  /** The process's memory after a full collection (the harness starts it with --expose-gc). */
+  memory: () => {
+    (globalThis as { gc?: () => void }).gc?.();
+    return { ...process.memoryUsage(), recorded: runtime.recorded(), pendingPushes: runtime.pendingPushes };
+  },
   records: () => runtime.records,
   errors: () => runtime.errors,
   tray: () => liveTray()?.info() ?? null,

@@ -7,7 +7,7 @@ import type { ChildMessage } from './child';
 import type { WindowInfo } from './electron/browserWindow';
 import { installsFile, type UpdateInstallRecord } from './electron-updater';
 import type { TrayInfo } from './electron/tray';
-import { PROJECT_ROOT, type ShellDisplay, type ShellOptions, type SteamMode } from './options';
+import { PROJECT_ROOT, TEST_CALL_LOG, type ShellDisplay, type ShellOptions, type SteamMode } from './options';
 import type { CallRecord, ShellRecords } from './runtime';
 
 export type { WindowInfo, TrayInfo, CallRecord, ShellRecords, ShellDisplay, SteamMode, UpdateInstallRecord };
@@ -26,6 +26,8 @@ export interface LaunchOptions {
   displays?: ShellDisplay[];
   /** Plays an installed build (`app.isPackaged` true). */
   packaged?: boolean;
+  /** How many of the host's latest calls `calls()` can read back (default TEST_CALL_LOG; 0 for none). */
+  callLog?: number;
   /** Resolve once the app is ready (default) or as soon as the process runs. */
   waitForReady?: boolean;
   timeoutMs?: number;
@@ -44,6 +46,7 @@ const HOST_VARIABLES = [
   'ORVEX_SHELL_DATA_DIR',
   'ORVEX_SHELL_MAIN',
   'ORVEX_SHELL_PACKAGED',
+  'ORVEX_SHELL_CALL_LOG',
   'NODE_ENV',
   'NODE_OPTIONS',
 ];
@@ -75,7 +78,7 @@ function spawnHost(options: Partial<ShellOptions>, env: NodeJS.ProcessEnv): Spaw
   const child = fork(CHILD_ENTRY, [JSON.stringify(options)], {
     cwd: PROJECT_ROOT,
     env,
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', '--expose-gc'],
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const verbose = process.env.ORVEX_SHELL_VERBOSE === '1';
@@ -249,6 +252,19 @@ export class HostHandle {
     return this.call('calls');
   }
 
+  /**
+   * The host process's memory after a full collection, how many calls of each API it made, and how
+   * many pushes still wait to be delivered into their page.
+   */
+  memory(): Promise<NodeJS.MemoryUsage & { recorded: Record<string, number>; pendingPushes: number }> {
+    return this.call('memory');
+  }
+
+  /** Writes a V8 heap snapshot of the host process (to look into with Chromium's DevTools). */
+  heapSnapshot(file: string): Promise<string> {
+    return this.call('heapSnapshot', file);
+  }
+
   /** Uncaught errors and unhandled rejections of the host process. */
   errors(): Promise<string[]> {
     return this.call('errors');
@@ -362,6 +378,7 @@ export async function launchShellHost(options: LaunchOptions = {}): Promise<Host
     displays: options.displays,
     packaged: options.packaged ?? false,
     remoteDebugging: true,
+    callLog: options.callLog ?? TEST_CALL_LOG,
   };
   const handle = new HostHandle(spawnHost(shellOptions, env), dataDir, ownsDataDir, shellOptions, env);
   if (options.waitForReady ?? true) {

@@ -37,7 +37,15 @@ export interface ShellOptions {
   packaged: boolean;
   /** The application's own folder (package.json with name and version). */
   appPath: string;
+  /**
+   * How many of the host's latest calls into the shell are kept for tests to read (`calls()`); 0 keeps
+   * none. Off for a run of the launcher, which nobody reads back and which may go on for hours.
+   */
+  callLog: number;
 }
+
+/** Enough for every test that reads the log, few enough that a long run stays flat. */
+export const TEST_CALL_LOG = 2_000;
 
 export const DEFAULT_DISPLAY: ShellDisplay = {
   id: 1,
@@ -71,6 +79,11 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
 const flag = (value: string | undefined): boolean | undefined =>
   value === undefined || value === '' ? undefined : !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
 
+const count = (value: string | undefined): number | undefined => {
+  const n = value === undefined || value === '' ? Number.NaN : Number(value);
+  return Number.isFinite(n) ? n : undefined;
+};
+
 /** Fills in what the caller left out, from `ORVEX_SHELL_*` variables and defaults. */
 export function resolveShellOptions(
   partial: Partial<ShellOptions>,
@@ -90,5 +103,6 @@ export function resolveShellOptions(
     remoteDebugging: partial.remoteDebugging ?? false,
     packaged: partial.packaged ?? flag(env.ORVEX_SHELL_PACKAGED) ?? false,
     appPath,
+    callLog: Math.max(0, Math.floor(partial.callLog ?? count(env.ORVEX_SHELL_CALL_LOG) ?? 0)),
   };
 }

@@ -33,7 +33,9 @@ type Listener = (...args: never[]) => void;
  */
 export class ShellRuntime {
   readonly options: ShellOptions;
-  readonly calls: CallRecord[] = [];
+  /** The latest `options.callLog` calls, oldest first. */
+  private callRing: CallRecord[] = [];
+  private callStart = 0;
   readonly records: ShellRecords = {
     openedExternal: [],
     openedPaths: [],
@@ -44,12 +46,15 @@ export class ShellRuntime {
     applicationMenu: 'default',
     updateInstalls: [],
   };
+  /** Pushes (`webContents.send`) not yet delivered into their page. */
+  pendingPushes = 0;
   /** Uncaught errors of the host, kept so tests can assert there were none. */
   readonly errors: string[] = [];
   steam: SteamMode;
   safeStorageAvailable: boolean;
   displays: ShellDisplay[];
   private seq = 0;
+  private readonly counts = new Map<string, number>();
   private appContext?: Promise<{ context: BrowserContext; cdpEndpoint?: string }>;
   private browserContext?: Promise<{ context: BrowserContext; cdpEndpoint?: string }>;
   private readonly contexts = new Set<BrowserContext>();
@@ -71,7 +76,27 @@ export class ShellRuntime {
   }
 
   record(api: string, ...args: unknown[]): void {
-    this.calls.push({ seq: ++this.seq, api, args: JSON.parse(JSON.stringify(args, safeReplacer)) as unknown[] });
+    const seq = ++this.seq;
+    this.counts.set(api, (this.counts.get(api) ?? 0) + 1);
+    const capacity = this.options.callLog;
+    if (capacity <= 0) return;
+    // A copy, so that later changes of the host's objects do not rewrite history.
+    const entry = { seq, api, args: JSON.parse(JSON.stringify(args, safeReplacer)) as unknown[] };
+    if (this.callRing.length < capacity) this.callRing.push(entry);
+    else {
+      this.callRing[this.callStart] = entry;
+      this.callStart = (this.callStart + 1) % capacity;
+    }
+  }
+
+  /** How many calls were recorded in all, per API, kept or not. */
+  recorded(): Record<string, number> {
+    return Object.fromEntries(this.counts);
+  }
+
+  /** The kept calls in the order they happened; `seq` keeps counting the ones no longer kept. */
+  get calls(): CallRecord[] {
+    return [...this.callRing.slice(this.callStart), ...this.callRing.slice(0, this.callStart)];
   }
 
   on(name: string, listener: Listener): void {
@@ -92,6 +117,47 @@ export class ShellRuntime {
     const { context } = await this.appContext;
     const desktop = context.pages()[0];
     if (desktop && !desktop.isClosed()) await desktop.bringToFront().catch(() => undefined);
+  }
+
+  /**
+   * Headless, a page for a window, in a Chromium window of its own. A tab behind the desktop's would
+   * be a background tab, drawn a frame or two a second; its own window keeps it drawing at full rate
+   * while the desktop still holds Chromium's real focus.
+   */
+  async windowPage(): Promise<Page> {
+    const { context } = await this.sharedAppContext();
+    const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+    let created!: Promise<string>;
+    let onPage!: (page: Page) => void;
+    // Other pages may open meanwhile; the new one is known by its target.
+    const found = new Promise<Page>((resolve) => {
+      onPage = (page) =>
+        void Promise.all([targetIdOf(page), created.catch(() => null)]).then(([id, wanted]) => {
+          if (id && id === wanted) resolve(page);
+        });
+    });
+    context.on('page', onPage);
+    try {
+      created = cdp
+        .send('Target.getTargetInfo')
+        .then(({ targetInfo }) =>
+          cdp.send('Target.createTarget', {
+            url: 'about:blank',
+            newWindow: true,
+            ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
+          }),
+        )
+        .then(({ targetId }) => targetId);
+      await created;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('Chromium did not open the window page')), 30_000);
+      });
+      return await Promise.race([found, late]).finally(() => clearTimeout(timer));
+    } finally {
+      context.off('page', onPage);
+      await cdp.detach().catch(() => undefined);
+    }
   }
 
   /** Chromium switches the host appended, as command-line flags. */
@@ -171,6 +237,22 @@ export class ShellRuntime {
     if (this.closed) return;
     this.closed = true;
     await Promise.all([...this.contexts].map((c) => c.close().catch(() => undefined)));
+  }
+}
+
+async function targetIdOf(page: Page): Promise<string | null> {
+  const cdp = await page
+    .context()
+    .newCDPSession(page)
+    .catch(() => null);
+  if (!cdp) return null;
+  try {
+    const info = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { targetId: string } };
+    return info.targetInfo.targetId;
+  } catch {
+    return null;
+  } finally {
+    await cdp.detach().catch(() => undefined);
   }
 }
 

@@ -76,10 +76,18 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
       window.received = [];
       const stop = window.fixture.onPushed((v) => window.received.push(v));
       await window.fixture.push('first');
-      await new Promise((r) => setTimeout(r, 100));
+      for (let i = 0; i < 1000 && window.received.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
       stop();
       await window.fixture.push('second');
-      await new Promise((r) => setTimeout(r, 100));
+      // Pushes arrive in order: once a later one is in, 'second' has been delivered too.
+      await new Promise<void>((resolve) => {
+        const off = window.fixture.onPushed((v) => {
+          if (v !== 'third') return;
+          off();
+          resolve();
+        });
+        void window.fixture.push('third');
+      });
       return window.received;
     });
     expect(received).toEqual(['first']);
@@ -196,6 +204,22 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
     await page.reload();
     await page.waitForFunction(() => 'fixture' in window);
     await expect.poll(() => page.evaluate(() => document.hasFocus()), POLL).toBe(false);
+  });
+
+  it('keeps a window page out of the Chromium window of the desktop tab, so it is never a throttled background tab', async () => {
+    host = await launchShellHost({ main: FIXTURE_MAIN });
+    const page = await host.page(await host.waitForWindow((w) => w.visible));
+    await page.waitForFunction(() => 'fixture' in window);
+    const windowOf = async (target: typeof page) => {
+      const cdp = await target.context().newCDPSession(target);
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await cdp.detach();
+      return windowId;
+    };
+    const pages = page.context().pages();
+    const desktop = pages.find((p) => p !== page && p.url() === 'about:blank');
+    expect(desktop).toBeDefined();
+    expect(await windowOf(page)).not.toBe(await windowOf(desktop!));
   });
 
   it('opens web URLs in the system browser and answers steam URLs by its setting', async () => {

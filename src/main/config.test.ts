@@ -3,6 +3,7 @@ import {
   ConfigError,
   DEVELOPMENT_API_URL,
   getDevRendererUrl,
+  ignoredSettings,
   PRODUCTION_API_URL,
   PRODUCTION_UPDATE_FEED_URL,
   readHostConfig,
@@ -55,6 +56,61 @@ describe('readHostConfig', () => {
   ])('refuses ORVEX_API_URL=%s with a message naming the variable', (value) => {
     expect(() => readHostConfig({ ORVEX_API_URL: value }, false)).toThrow(ConfigError);
     expect(() => readHostConfig({ ORVEX_API_URL: value }, false)).toThrow(/^ORVEX_API_URL must be an http\(s\) origin/);
+  });
+
+  it.each([
+    // [variable, value, installed build, the line the host prints]
+    ['ORVEX_PREVIEW', 'true', false, 'ORVEX_PREVIEW=true is ignored: only ORVEX_PREVIEW=1 turns preview mode on'],
+    ['ORVEX_PREVIEW', 'yes', true, 'ORVEX_PREVIEW=yes is ignored: only ORVEX_PREVIEW=1 turns preview mode on'],
+    [
+      'APP_PROTOCOL',
+      'orvexapp://',
+      false,
+      'APP_PROTOCOL=orvexapp:// is ignored: a URL scheme is a letter followed by letters, digits, "+", "-" or "." (without "://"); the launcher uses orvexapp',
+    ],
+    [
+      'APP_PROTOCOL',
+      '1orvex',
+      true,
+      'APP_PROTOCOL=1orvex is ignored: a URL scheme is a letter followed by letters, digits, "+", "-" or "." (without "://"); the launcher uses orvexapp',
+    ],
+    [
+      'UPDATE_FEED_URL',
+      'http://feed.example/app/',
+      true,
+      'UPDATE_FEED_URL=http://feed.example/app/ is ignored: the updater takes an https:// URL, or http:// on the loopback address; updates are off',
+    ],
+    [
+      'UPDATE_FEED_URL',
+      'feed.example/app/',
+      true,
+      'UPDATE_FEED_URL=feed.example/app/ is ignored: the updater takes an https:// URL, or http:// on the loopback address; updates are off',
+    ],
+    [
+      'UPDATE_FEED_URL',
+      'https://feed.example/app/',
+      false,
+      'UPDATE_FEED_URL=https://feed.example/app/ is ignored: a development run does not update itself, only an installed build',
+    ],
+  ] as const)('%s=%s (installed: %s) is reported as ignored', (variable, value, installed, line) => {
+    expect(ignoredSettings({ [variable]: value }, installed)).toEqual([line]);
+  });
+
+  it('reports nothing for the settings it uses, and keeps the default scheme for one it ignores', () => {
+    const used = [
+      {},
+      { ORVEX_PREVIEW: '1' },
+      { ORVEX_PREVIEW: '0' },
+      { APP_PROTOCOL: 'orvex-dev.2' },
+      { UPDATE_FEED_URL: '' },
+      { UPDATE_FEED_URL: 'http://127.0.0.1:3000/updates/' },
+    ];
+    for (const env of used) expect(ignoredSettings(env, true)).toEqual([]);
+    expect(ignoredSettings({ ORVEX_PREVIEW: '1', UPDATE_FEED_URL: 'https://feed.example/' }, true)).toEqual([
+      'UPDATE_FEED_URL=https://feed.example/ is ignored: preview mode does not update itself',
+    ]);
+    expect(readHostConfig({ APP_PROTOCOL: 'orvexapp://' }, false).protocol).toBe('orvexapp');
+    expect(readHostConfig({ APP_PROTOCOL: 'orvex-dev.2' }, false).protocol).toBe('orvex-dev.2');
   });
 
   it('reads the development page address at each call', () => {

@@ -1,6 +1,7 @@
 /** Host configuration, read once from the environment when the process starts. */
 
 import { DEFAULT_APP_PROTOCOL } from '@orvex/contracts/core';
+import { usableFeedUrl } from './updater/updaterService';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -62,16 +63,53 @@ function apiOrigin(value: string): string {
   return url!.origin;
 }
 
+/** A URL scheme as the operating system registers it: a letter, then letters, digits, "+", "-" or ".". */
+const SCHEME = /^[a-z][a-z0-9+.-]*$/i;
+
 /** `isPackaged` tells an installed build from a development run. */
 export function readHostConfig(env: Env, isPackaged: boolean): HostConfig {
   const apiUrl = nonEmpty(env.ORVEX_API_URL);
+  const protocol = nonEmpty(env.APP_PROTOCOL);
   return {
-    protocol: nonEmpty(env.APP_PROTOCOL) ?? DEFAULT_PROTOCOL,
+    protocol: protocol !== undefined && SCHEME.test(protocol) ? protocol : DEFAULT_PROTOCOL,
     isPreview: env.ORVEX_PREVIEW === '1',
     apiBaseUrl: apiUrl !== undefined ? apiOrigin(apiUrl) : isPackaged ? PRODUCTION_API_URL : DEVELOPMENT_API_URL,
     updateFeedUrl: nonEmpty(env.UPDATE_FEED_URL) ?? (isPackaged ? PRODUCTION_UPDATE_FEED_URL : ''),
     isSignedBuild: env.ORVEX_SIGNED_BUILD === 'true',
   };
+}
+
+/**
+ * One line for each setting of the environment that the host starts without, saying why; the host
+ * prints them at start, so a mistyped value does not go unnoticed.
+ */
+export function ignoredSettings(env: Env, isPackaged: boolean): string[] {
+  const lines: string[] = [];
+  const preview = nonEmpty(env.ORVEX_PREVIEW);
+  if (preview !== undefined && preview !== '1' && preview !== '0') {
+    lines.push(`ORVEX_PREVIEW=${preview} is ignored: only ORVEX_PREVIEW=1 turns preview mode on`);
+  }
+  const protocol = nonEmpty(env.APP_PROTOCOL);
+  if (protocol !== undefined && !SCHEME.test(protocol)) {
+    lines.push(
+      `APP_PROTOCOL=${protocol} is ignored: a URL scheme is a letter followed by letters, digits, "+", "-" or "." (without "://"); the launcher uses ${DEFAULT_PROTOCOL}`,
+    );
+  }
+  const feed = nonEmpty(env.UPDATE_FEED_URL);
+  if (feed !== undefined) {
+    if (usableFeedUrl(feed) === null) {
+      lines.push(
+        `UPDATE_FEED_URL=${feed} is ignored: the updater takes an https:// URL, or http:// on the loopback address; updates are off`,
+      );
+    } else if (!isPackaged) {
+      lines.push(
+        `UPDATE_FEED_URL=${feed} is ignored: a development run does not update itself, only an installed build`,
+      );
+    } else if (env.ORVEX_PREVIEW === '1') {
+      lines.push(`UPDATE_FEED_URL=${feed} is ignored: preview mode does not update itself`);
+    }
+  }
+  return lines;
 }
 
 /** Read afresh on every call: a development server may come and go. */

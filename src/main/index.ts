@@ -4,7 +4,14 @@ import { app, BrowserWindow, Menu, safeStorage, screen, session, shell, type Tra
 import { isLoopbackHttpUrl, OVERLAY_WINDOW_REQUESTS, type IpcRequestKey } from '@orvex/contracts';
 import { AuthService } from './auth/authService';
 import { launcherUserAgent, withUserAgent } from './auth/userAgent';
-import { ConfigError, getDevRendererUrl, readHostConfig, RENDERER_FOLDER_NAME, type HostConfig } from './config';
+import {
+  ConfigError,
+  getDevRendererUrl,
+  ignoredSettings,
+  readHostConfig,
+  RENDERER_FOLDER_NAME,
+  type HostConfig,
+} from './config';
 import { extractDeepLink, PendingDeepLink } from './deepLink';
 import { registerIpcHandlers, type GatewayOptions } from './ipc/channelGateway';
 import type { ChannelHandlers } from './ipc/channels';
@@ -35,7 +42,9 @@ const config = readConfigOrExit();
 /** The host's settings; a setting it cannot start with ends it at once, with one line saying why. */
 function readConfigOrExit(): HostConfig {
   try {
-    return readHostConfig(process.env, app.isPackaged);
+    const read = readHostConfig(process.env, app.isPackaged);
+    for (const line of ignoredSettings(process.env, app.isPackaged)) console.warn(`[host] ${line}`);
+    return read;
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     console.error(`[host] ${error.message}`);

@@ -43,6 +43,7 @@ const PresenceAct = z.object({
   status: PresenceStatusSchema,
   serverId: z.string().min(1).nullable().optional(),
 });
+const SteamFriendsSpec = z.object({ userId, count: z.int().min(1).max(10_000) });
 const portNumber = z.int().min(1).max(65535);
 const ServerChange = z.object({
   name: z.string().min(1).optional(),
@@ -203,6 +204,31 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
     return reply.code(204).send();
   });
 
+  // Many Steam friends without launcher accounts (long lists); every seventh in game, most offline.
+  app.post('/__dev/steam-friends/generate', async (req) => {
+    const body = parseWith(SteamFriendsSpec, req.body);
+    user(body.userId);
+    const list = ctx.state.steamFriends.get(body.userId) ?? [];
+    const start = list.length;
+    const now = ctx.now();
+    for (let i = 0; i < body.count; i += 1) {
+      const n = start + i + 1;
+      const inGame = n % 7 === 0;
+      list.push({
+        id: `stf_gen_${n}`,
+        steamId64: String(76561199000000000n + BigInt(n)),
+        name: `Steam Friend ${String(n).padStart(4, '0')}`,
+        avatarPath: null,
+        userId: null,
+        status: inGame ? 'inGame' : n % 3 === 0 ? 'online' : 'offline',
+        serverName: inGame ? `Generated Server ${n % 50}` : null,
+        inGameSince: inGame ? now - (n % 120) * 60_000 : null,
+      });
+    }
+    ctx.state.steamFriends.set(body.userId, list);
+    return { total: list.length };
+  });
+
   app.post('/__dev/act/suspend', async (req, reply) => {
     const body = parseWith(z.object({ userId, suspended: z.boolean().default(true) }), req.body);
     user(body.userId).suspended = body.suspended;
@@ -249,7 +275,7 @@ export function registerDevControl(app: FastifyInstance, ctx: Ctx) {
       }
     }
     if (moved) putServer(ctx.state, server);
-    else bumpCatalogue(ctx.state);
+    else bumpCatalogue(ctx.state, [server.id]);
     ctx.realtime.toAll('server:update', { serverId: server.id });
     return reply.code(204).send();
   });

@@ -32,7 +32,7 @@ export function liveTick(ctx: Ctx, tick: number): void {
         mapName: s.mapName,
       });
     }
-    bumpCatalogue(ctx.state);
+    bumpCatalogue(ctx.state, [s.id]);
     ctx.realtime.toAll('server:update', { serverId: s.id });
   }
 }

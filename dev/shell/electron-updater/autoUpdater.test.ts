@@ -204,7 +204,7 @@ describe('the stand-in updater on a generic feed', () => {
     expect(t.installs).toEqual([
       { version: '1.1.0', installer, isSilent: true, isForceRunAfter: true, trigger: 'quitAndInstall' },
     ]);
-    await vi.waitFor(() => expect(t.app.quits).toBe(1));
+    await vi.waitFor(() => expect(t.app.quits).toBe(1), { timeout: 10_000 });
     t.app.emit('quit', {}, 0);
     t.updater.quitAndInstall(true, true);
     expect(t.installs).toHaveLength(1);

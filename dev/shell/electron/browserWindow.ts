@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { CDPSession, Frame, Page, Route } from 'playwright-core';
+import type { APIResponse, CDPSession, Frame, Page, Route } from 'playwright-core';
 import type { ShellRuntime } from '../runtime';
 import { makeEvent } from './events';
 import type { ShellIpcMain } from './ipcMain';
@@ -453,40 +453,12 @@ export function createBrowserWindowClass(deps: WindowDeps) {
           return;
         }
         const response = await route.fetch({ maxRedirects: 0 });
-        // Chromium follows a fulfilled redirect on its own, so the redirect is announced here, where
-        // its target is first known.
-        const location = response.headers()['location'];
-        if (mainNavigation && response.status() >= 300 && response.status() < 400 && location) {
-          const target = new URL(location, url).href;
-          const event = makeEvent({ url: target, isSameDocument: false, isMainFrame: true, frame: frameMain(frame) });
-          this.emit('will-redirect', event, target, false, true);
-          runtime.record('webContents.will-redirect', target, event.defaultPrevented ? 'prevented' : 'allowed');
-          if (event.defaultPrevented) {
-            await route.abort('aborted');
-            return;
-          }
-          this.expect(target);
+        try {
+          await this.answer(route, response, base, mainNavigation, frame, url);
+        } finally {
+          // Playwright keeps every fetched body until it is disposed: a long run would keep them all.
+          await response.dispose().catch(() => undefined);
         }
-        const headers = toElectronHeaders(response.headersArray());
-        const statusLine = `HTTP/1.1 ${response.status()} ${response.statusText()}`;
-        const verdict = await session.webRequest.headersVerdict({
-          ...base,
-          statusLine,
-          statusCode: response.status(),
-          responseHeaders: headers,
-        });
-        if (verdict.cancel) {
-          await route.abort('blockedbyclient');
-          return;
-        }
-        const status = verdict.statusLine
-          ? Number.parseInt(verdict.statusLine.split(' ')[1] ?? '', 10)
-          : response.status();
-        await route.fulfill({
-          status: Number.isFinite(status) ? status : response.status(),
-          headers: toFulfillHeaders(verdict.responseHeaders ?? headers),
-          body: await response.body(),
-        });
       } catch (error) {
         if (!page.isClosed() && !runtime.closed)
           console.log(`[shell] request ${url} failed: ${(error as Error).message.split('\n')[0]}`);
@@ -514,6 +486,51 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       await route
         .fulfill({ status: 200, contentType: 'text/plain', body: before.cancel ? 'cancel' : 'allow' })
         .catch(() => undefined);
+    }
+
+    /** Hands a fetched answer to the page, after the host's redirect and header listeners. */
+    private async answer(
+      route: Route,
+      response: APIResponse,
+      base: Omit<Electron.OnHeadersReceivedListenerDetails, 'statusLine' | 'statusCode' | 'responseHeaders'>,
+      mainNavigation: boolean,
+      frame: Frame | null,
+      url: string,
+    ): Promise<void> {
+      // Chromium follows a fulfilled redirect on its own, so the redirect is announced here, where
+      // its target is first known.
+      const location = response.headers()['location'];
+      if (mainNavigation && response.status() >= 300 && response.status() < 400 && location) {
+        const target = new URL(location, url).href;
+        const event = makeEvent({ url: target, isSameDocument: false, isMainFrame: true, frame: frameMain(frame) });
+        this.emit('will-redirect', event, target, false, true);
+        runtime.record('webContents.will-redirect', target, event.defaultPrevented ? 'prevented' : 'allowed');
+        if (event.defaultPrevented) {
+          await route.abort('aborted');
+          return;
+        }
+        this.expect(target);
+      }
+      const headers = toElectronHeaders(response.headersArray());
+      const statusLine = `HTTP/1.1 ${response.status()} ${response.statusText()}`;
+      const verdict = await session.webRequest.headersVerdict({
+        ...base,
+        statusLine,
+        statusCode: response.status(),
+        responseHeaders: headers,
+      });
+      if (verdict.cancel) {
+        await route.abort('blockedbyclient');
+        return;
+      }
+      const status = verdict.statusLine
+        ? Number.parseInt(verdict.statusLine.split(' ')[1] ?? '', 10)
+        : response.status();
+      await route.fulfill({
+        status: Number.isFinite(status) ? status : response.status(),
+        headers: toFulfillHeaders(verdict.responseHeaders ?? headers),
+        body: await response.body(),
+      });
     }
 
     private expect(url: string): void {
@@ -599,16 +616,21 @@ export function createBrowserWindowClass(deps: WindowDeps) {
       if (this.destroyed) throw new Error('Object has been destroyed');
       runtime.record('webContents.send', this.owner.id, channel, ...args);
       // Messages keep their order; one sent before the page listens is lost, as in Electron.
+      runtime.pendingPushes += 1;
       this.pushes = this.pushes.then(async () => {
-        const page = await this.pageReady;
-        if (!page || page.isClosed()) return;
-        await page
-          .evaluate(
-            ([name, c, a]) =>
-              (globalThis as unknown as Record<string, (c: string, a: unknown[]) => unknown>)[name]?.(c, a),
-            [DELIVER, channel, args] as const,
-          )
-          .catch(() => undefined);
+        try {
+          const page = await this.pageReady;
+          if (!page || page.isClosed()) return;
+          await page
+            .evaluate(
+              ([name, c, a]) =>
+                (globalThis as unknown as Record<string, (c: string, a: unknown[]) => unknown>)[name]?.(c, a),
+              [DELIVER, channel, args] as const,
+            )
+            .catch(() => undefined);
+        } finally {
+          runtime.pendingPushes -= 1;
+        }
       });
     }
 
@@ -781,8 +803,7 @@ export function createBrowserWindowClass(deps: WindowDeps) {
         if (!this.visible) await this.applyNative(page).catch(() => undefined);
         return page;
       }
-      const { context } = await runtime.sharedAppContext();
-      const page = await context.newPage();
+      const page = await runtime.windowPage();
       await page.setViewportSize({ width: Math.max(1, this.bounds.width), height: Math.max(1, this.bounds.height) });
       return page;
     }

@@ -66,6 +66,7 @@ export const en = {
     favorite: 'Favorites First',
   },
   server: {
+    friendsHere: 'Friends here',
     connect: 'Connect',
     favorite: 'Add to Favorites',
     unfavorite: 'Remove from Favorites',
@@ -203,6 +204,7 @@ export const en = {
     unblock: 'Unblock',
     blockedList: 'Blocked Users',
     steamSection: 'Steam Friends (Read-Only)',
+    join: 'Join',
     nativeSection: 'ORVEX APP Friends',
   },
   addFriendModal: {

@@ -42,7 +42,7 @@ describe('resources', () => {
     expect(ruLeaves.map(([path]) => path)).toEqual(enLeaves.map(([path]) => path));
   });
 
-  it('has the expected size of every group, in this order, 322 keys in all', () => {
+  it('has the expected size of every group, in this order, 324 keys in all', () => {
     const counts = new Map<string, number>();
     for (const [path] of enLeaves) counts.set(groupOf(path), (counts.get(groupOf(path)) ?? 0) + 1);
     expect([...counts]).toEqual([
@@ -51,10 +51,10 @@ describe('resources', () => {
       ['window', 7],
       ['sidebar', 11],
       ['sort', 6],
-      ['server', 81],
+      ['server', 82],
       ['addServerModal', 22],
       ['auth', 7],
-      ['friendsPage', 13],
+      ['friendsPage', 14],
       ['addFriendModal', 13],
       ['messagesPage', 18],
       ['notificationsPage', 15],
@@ -63,7 +63,7 @@ describe('resources', () => {
       ['settingsPage', 44],
       ['errors', 40],
     ]);
-    expect(enLeaves).toHaveLength(322);
+    expect(enLeaves).toHaveLength(324);
     // Groups must be contiguous: a group that reappears later would be counted as one above but
     // would mean the tree was assembled out of order.
     const seen: string[] = [];

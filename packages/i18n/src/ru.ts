@@ -67,6 +67,7 @@ export const ru: TranslationTree = {
     favorite: 'Сначала избранные',
   },
   server: {
+    friendsHere: 'Друзья на сервере',
     connect: 'Подключиться',
     favorite: 'В избранное',
     unfavorite: 'Убрать из избранного',
@@ -206,6 +207,7 @@ export const ru: TranslationTree = {
     unblock: 'Разблокировать',
     blockedList: 'Заблокированные пользователи',
     steamSection: 'Друзья Steam (только чтение)',
+    join: 'Присоединиться',
     nativeSection: 'Друзья ORVEX APP',
   },
   addFriendModal: {

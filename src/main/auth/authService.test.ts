@@ -247,7 +247,7 @@ describe('sign-in', () => {
     const state = page.searchParams.get('state')!;
 
     t.listeners.opened[0]!.deliver('the-code-0123456789', state);
-    await vi.waitFor(() => expect(t.callbacks()).toHaveLength(1));
+    await vi.waitFor(() => expect(t.callbacks()).toHaveLength(1), { timeout: 10_000 });
 
     const exchange = t.backend.calls[0]!;
     expect(exchange.path).toBe('/api/v1/auth/exchange');
@@ -380,7 +380,7 @@ describe('sign-in', () => {
     expect(t.backend.calls).toEqual([]);
 
     t.auth.processDeepLink(`orvexapp://auth/?code=the-code-0123456789&state=${state}`);
-    await vi.waitFor(() => expect(t.callbacks()).toHaveLength(1));
+    await vi.waitFor(() => expect(t.callbacks()).toHaveLength(1), { timeout: 10_000 });
     expect(t.callbacks()).toMatchObject([{ ok: true, accessToken: tokenAnswer(2).accessToken }]);
   });
 

@@ -15,12 +15,12 @@ import { useHistoryArrows } from './controller/useHistoryArrows';
 import { useHostPushes } from './controller/useHostPushes';
 import { useNewsCard } from './controller/useNewsCard';
 import { useSearchShortcut } from './controller/useSearchShortcut';
-import { useConnectServer, useRefreshServers } from './controller/useServerActions';
+import { useConnectServer, useConnectServerById, useRefreshServers } from './controller/useServerActions';
 import { useSessionStartup } from './controller/useSessionStartup';
 import { useSignInActions } from './controller/useSignInActions';
 import { DialogHost } from './dialogs/DialogHost';
 import { LauncherRuntimeContext, type LauncherRuntime } from './launcherContext';
-import { sidebarDataQuery } from './queries';
+import { sidebarDataQuery, sidebarFriendsMode } from '../entities/social/queries';
 import { useRealtimeChannel } from './realtime/useRealtimeChannel';
 import { NAV_PATHS, activeRouteOf, navEntries } from './routeTable';
 import { UpdateNotices } from './updates/UpdateNotices';
@@ -54,6 +54,7 @@ export function LauncherController(): ReactElement {
   const recentNotificationKeys = useRef(new Map<string, number>());
   const { handleSignIn, handleAuthAction } = useSignInActions();
   const handleConnectServer = useConnectServer();
+  const handleConnectServerById = useConnectServerById();
   const { isRefreshing, handleRefreshServers } = useRefreshServers();
 
   // The realtime channel, open while a user is signed in and the source has one.
@@ -80,8 +81,7 @@ export function LauncherController(): ReactElement {
   const goTo = useCallback((path: string) => void navigate(path, { replace: pathname === path }), [navigate, pathname]);
   const handleNavigate = useCallback((route: NavRoute) => goTo(NAV_PATHS[route]), [goTo]);
   const goFriends = useCallback(() => goTo(paths.friends()), [goTo]);
-  // Without sign-in the sidebars show the sample player or guest the page query asked for.
-  const friendsMode = !backend.capabilities.signIn ? backend.switches.friendsMode : user ? 'full' : 'compact';
+  const friendsMode = sidebarFriendsMode(backend, user);
   const account = sidebar?.account ?? user;
   const friends: readonly Friend[] = sidebar?.friends ?? [];
 
@@ -91,10 +91,18 @@ export function LauncherController(): ReactElement {
       currentPathRef: history.currentPathRef,
       recentNotificationKeys,
       handleConnectServer,
+      handleConnectServerById,
       handleRefreshServers,
       isRefreshing,
     }),
-    [appVersion, history.currentPathRef, handleConnectServer, handleRefreshServers, isRefreshing],
+    [
+      appVersion,
+      history.currentPathRef,
+      handleConnectServer,
+      handleConnectServerById,
+      handleRefreshServers,
+      isRefreshing,
+    ],
   );
 
   return (
@@ -138,6 +146,7 @@ export function LauncherController(): ReactElement {
             onSignInClick={() => void handleSignIn()}
             onAddFriendClick={() => setAddFriendModalOpen(true)}
             onFriendClick={goFriends}
+            onJoinServer={(serverId) => void handleConnectServerById(serverId)}
             onNewsClick={handleNewsClick}
             onDismissNews={handleDismissNews}
           />

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerSummary, SteamLaunchResult } from '@orvex/contracts/core';
 import { createPreviewBackend } from '../shared/backend';
 import { useOrvexStore } from '../shared/useOrvexStore';
-import { connectServer, type ConnectContext } from './connect';
+import { ApiRequestError } from '../shared/apiClient';
+import { connectServer, connectServerById, type ConnectContext } from './connect';
 import { createFakeBridge, resetStore } from './testing';
 
 const server = (displayAddress: string): ServerSummary => ({
@@ -110,5 +111,39 @@ describe('joining a server', () => {
     expect(toasts()).toEqual([
       { text: '<server.launchDispatched>: steam://connect/[2001:db8::1]:27015', tone: 'info' },
     ]);
+  });
+});
+
+describe('joining a server known by its id', () => {
+  it('reads the record and runs the same join: steam://connect with the record address, join recorded', async () => {
+    const { ctx, fake, recordConnectionEvent } = context();
+    const loadServer = vi.fn(() => Promise.resolve(server('203.0.113.7:27016')));
+    await expect(connectServerById('srv-7', { ...ctx, loadServer })).resolves.toBe('dispatched');
+    expect(loadServer).toHaveBeenCalledWith('srv-7');
+    expect(fake.bridge.steam.launch).toHaveBeenCalledWith({ serverId: 'srv-7', host: '203.0.113.7', port: 27016 });
+    expect(recordConnectionEvent).toHaveBeenCalledWith('srv-7', 'join-srv-7-1767000000123');
+  });
+
+  it.each<[string, () => Promise<ServerSummary | null>, string, string]>([
+    ['an unknown server (no record)', () => Promise.resolve(null), 'not-found', '<errors.SERVER_NOT_FOUND>'],
+    [
+      'an unknown server (404)',
+      () => Promise.reject(new ApiRequestError(404, 'SERVER_NOT_FOUND', 'errors.SERVER_NOT_FOUND')),
+      'not-found',
+      '<errors.SERVER_NOT_FOUND>',
+    ],
+    [
+      'a backend failure',
+      () => Promise.reject(new ApiRequestError(503, 'INTERNAL_ERROR', 'errors.INTERNAL_ERROR')),
+      'load-failed',
+      '<errors.INTERNAL_ERROR>',
+    ],
+    ['no connection', () => Promise.reject(new TypeError('fetch failed')), 'load-failed', '<errors.INTERNAL_ERROR>'],
+  ])('%s is reported and never reaches the host', async (_case, loadServer, outcome, text) => {
+    const { ctx, fake, recordConnectionEvent } = context();
+    await expect(connectServerById('srv-gone', { ...ctx, loadServer })).resolves.toBe(outcome);
+    expect(fake.bridge.steam.launch).not.toHaveBeenCalled();
+    expect(recordConnectionEvent).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([{ text, tone: 'error' }]);
   });
 });

@@ -1,5 +1,7 @@
 import { parseServerEndpoint, type ServerSummary } from '@orvex/contracts/core';
+import { isApiRequestError } from '../shared/apiClient';
 import type { LauncherBackend } from '../shared/backend';
+import { localizeApiError } from '../shared/errorText';
 import type { OrvexBridge } from '../shared/bridge';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import type { Translate } from './session';
@@ -50,4 +52,35 @@ export async function connectServer(server: ServerSummary, ctx: ConnectContext):
   ctx.backend.recordConnectionEvent(server.id, `join-${server.id}-${ctx.now()}`).catch(() => undefined);
   pushToast(`${ctx.t('server.launchDispatched')} (${ctx.t('server.launchDisclaimer')})`, 'success');
   return 'dispatched';
+}
+
+export interface ConnectByIdContext extends ConnectContext {
+  /** The server's record: null when the backend knows no such server. */
+  loadServer: (serverId: string) => Promise<ServerSummary | null>;
+}
+
+/**
+ * Joins a server known only by its id (where a friend plays): its record gives the address, then
+ * the one join flow above runs. A server the backend no longer knows is reported, not joined.
+ */
+export async function connectServerById(
+  serverId: string,
+  ctx: ConnectByIdContext,
+): Promise<ConnectOutcome | 'not-found' | 'load-failed'> {
+  const { pushToast } = useOrvexStore.getState();
+  let server: ServerSummary | null;
+  try {
+    server = await ctx.loadServer(serverId);
+  } catch (error) {
+    if (isApiRequestError(error) && error.status === 404) server = null;
+    else {
+      pushToast(localizeApiError(error, ctx.t, ctx.t('errors.INTERNAL_ERROR')), 'error');
+      return 'load-failed';
+    }
+  }
+  if (!server) {
+    pushToast(ctx.t('errors.SERVER_NOT_FOUND'), 'error');
+    return 'not-found';
+  }
+  return connectServer(server, ctx);
 }

@@ -13,6 +13,8 @@ export interface LauncherRuntime {
   /** Dedupe memory of desktop notification cards: key → time marked (ms). Lives as long as the page. */
   recentNotificationKeys: RefObject<Map<string, number>>;
   handleConnectServer: (server: ServerSummary) => Promise<void>;
+  /** The same join flow for a server known by its id (where a friend plays). */
+  handleConnectServerById: (serverId: string) => Promise<void>;
   handleRefreshServers: () => Promise<void>;
   isRefreshing: boolean;
 }

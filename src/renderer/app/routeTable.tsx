@@ -54,6 +54,15 @@ function withConnect(Page: ScreenComponent<{ onConnect: (server: ServerSummary) 
   return Object.assign(ConnectingScreen, { preload: Page.preload });
 }
 
+/** The friends screen joins the servers friends play on, through the same flow. */
+function withJoinById(Page: ScreenComponent<{ onJoinServer?: (serverId: string) => void }>): ScreenComponent {
+  function JoiningScreen(): ReactElement {
+    const { handleConnectServerById } = useLauncher();
+    return <Page onJoinServer={(serverId) => void handleConnectServerById(serverId)} />;
+  }
+  return Object.assign(JoiningScreen, { preload: Page.preload });
+}
+
 /** Every route of the main page, in the order of the left navigation where they have an entry. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   {
@@ -91,7 +100,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   },
   { name: 'server', path: ROUTE_PATTERNS.server, Screen: withConnect(ServerDetailPage) },
   { name: 'news', path: ROUTE_PATTERNS.news, Screen: NewsDetailPage },
-  { name: 'friends', path: ROUTE_PATTERNS.friends, Screen: FriendsPage },
+  { name: 'friends', path: ROUTE_PATTERNS.friends, Screen: withJoinById(FriendsPage) },
   { name: 'rankings', path: ROUTE_PATTERNS.rankings, Screen: RankingsPage },
 ];
 

@@ -5,7 +5,7 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
 import type { Friend } from '@orvex/contracts/core';
 import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../shared/bidiTesting';
-import { FriendRow } from './FriendRow';
+import { FriendRow, joinableServer } from './FriendRow';
 import { VerifiedBadge } from './VerifiedBadge';
 
 const FRIEND: Friend = {
@@ -54,8 +54,11 @@ describe('FriendRow', () => {
   it('tints and labels launcher and Steam friends apart, with the badge for verified ones', () => {
     renderEn(
       <>
-        <FriendRow friend={{ ...FRIEND, id: 'a', name: 'App', source: 'orvexapp', isVerified: true }} />
-        <FriendRow friend={{ ...FRIEND, id: 's', name: 'Steamy' }} />
+        <FriendRow
+          friend={{ ...FRIEND, id: 'a', name: 'App', source: 'orvexapp', isVerified: true }}
+          onClick={vi.fn()}
+        />
+        <FriendRow friend={{ ...FRIEND, id: 's', name: 'Steamy' }} onClick={vi.fn()} />
       </>,
     );
     const app = screen.getByRole('button', { name: /^App/ });
@@ -65,6 +68,40 @@ describe('FriendRow', () => {
     expect(screen.getAllByRole('img', { name: 'Official account' })).toHaveLength(1);
     expect(steam.className).toContain('friend-row--steam');
     expect(steam.textContent).toContain('Steam friend');
+  });
+
+  it('without a handler the row is plain content: no button, no keyboard stop', () => {
+    const { container } = renderEn(<FriendRow friend={FRIEND} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    const row = container.querySelector('.friend-row')!;
+    expect(row.tagName).toBe('DIV');
+    expect(row.className).toContain('friend-row--static');
+    expect(row.hasAttribute('tabindex')).toBe(false);
+  });
+
+  it.each<[string, Partial<Friend>, string | null]>([
+    [
+      'in game with a named server',
+      { status: 'inGame', serverId: 'srv_3', serverName: 'Nordic DarkRP' },
+      'Nordic DarkRP',
+    ],
+    ['in game with a name only', { status: 'inGame', serverId: null, serverName: 'Nordic DarkRP' }, 'Nordic DarkRP'],
+    ['in game without a name', { status: 'inGame', serverId: 'srv_3', serverName: null }, null],
+    ['in game with a blank name', { status: 'inGame', serverId: 'srv_3', serverName: '\u202E ' }, null],
+    ['online with a stale name', { status: 'online', serverId: 'srv_3', serverName: 'Nordic DarkRP' }, null],
+  ])('%s shows the server %j on the second line', (_case, change, shown) => {
+    const { container } = renderEn(<FriendRow friend={{ ...FRIEND, ...change }} />);
+    expect(container.querySelector('[data-testid="friend-server"]')?.textContent ?? null).toBe(shown);
+    expect(container.textContent).toContain('Steam friend');
+  });
+
+  it.each<[string, Partial<Friend>, { id: string; name: string } | null]>([
+    ['a named server with an id', { status: 'inGame', serverId: 'srv_3', serverName: 'N' }, { id: 'srv_3', name: 'N' }],
+    ['no server id', { status: 'inGame', serverId: null, serverName: 'N' }, null],
+    ['an empty server id', { status: 'inGame', serverId: '', serverName: 'N' }, null],
+    ['not in game', { status: 'dnd', serverId: 'srv_3', serverName: 'N' }, null],
+  ])('a friend on %s can be joined: %j', (_case, change, expected) => {
+    expect(joinableServer({ ...FRIEND, ...change })).toEqual(expected);
   });
 
   it('reports a press with the friend, and shows the avatar with the name as text', () => {

@@ -23,8 +23,22 @@ export function presenceOf(friend: Pick<Friend, 'status' | 'usingOrvexApp'>): { 
   }
 }
 
+/** The server an in-game friend plays on, when the record names one. */
+export function playingServerName(friend: Pick<Friend, 'status' | 'serverName'>): string | null {
+  if (friend.status !== 'inGame' || typeof friend.serverName !== 'string') return null;
+  return withoutBidiControls(friend.serverName).trim() ? friend.serverName : null;
+}
+
+/** The server an in-game friend can be joined on: a name to show and an id to join by. */
+export function joinableServer(friend: Friend): { id: string; name: string } | null {
+  const name = playingServerName(friend);
+  if (!name || typeof friend.serverId !== 'string' || friend.serverId === '') return null;
+  return { id: friend.serverId, name };
+}
+
 export interface FriendRowProps {
   friend: Friend;
+  /** Without a handler the row is plain content: no button, no keyboard stop, no pointer. */
   onClick?: (friend: Friend) => void;
   className?: string;
 }
@@ -34,21 +48,19 @@ export function FriendRow({ friend, onClick, className }: FriendRowProps): React
   const presence = presenceOf(friend);
   const isLauncherFriend = friend.source === 'orvexapp';
   const showTimer = friend.status === 'inGame' && typeof friend.inGameSeconds === 'number';
+  const serverName = playingServerName(friend);
   const avatarUrl = useImageUrl(friend.avatarUrl);
-  return (
-    <button
-      type="button"
-      className={[
-        'friend-row',
-        isLauncherFriend ? 'friend-row--launcher' : 'friend-row--steam',
-        onClick ? '' : 'friend-row--static',
-        className ?? '',
-      ]
-        .join(' ')
-        .replace(/\s+/g, ' ')
-        .trim()}
-      onClick={onClick ? () => onClick(friend) : undefined}
-    >
+  const classes = [
+    'friend-row',
+    isLauncherFriend ? 'friend-row--launcher' : 'friend-row--steam',
+    onClick ? '' : 'friend-row--static',
+    className ?? '',
+  ]
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const content = (
+    <>
       <span className="friend-row__avatar">
         {avatarUrl ? <img src={avatarUrl} alt={withoutBidiControls(friend.name)} width={28} height={28} /> : null}
       </span>
@@ -63,8 +75,26 @@ export function FriendRow({ friend, onClick, className }: FriendRowProps): React
             <span className="friend-row__timer">{formatDuration(friend.inGameSeconds as number)}</span>
           ) : null}
         </span>
-        <span className="friend-row__source">{t(isLauncherFriend ? 'orvexFriend' : 'steamFriend')}</span>
+        <span className="friend-row__second">
+          <span className="friend-row__source">{t(isLauncherFriend ? 'orvexFriend' : 'steamFriend')}</span>
+          {serverName ? (
+            <>
+              <span className="friend-row__dot" aria-hidden="true">
+                ·
+              </span>
+              <span className="friend-row__server" data-testid="friend-server">
+                <UserText text={serverName} />
+              </span>
+            </>
+          ) : null}
+        </span>
       </span>
+    </>
+  );
+  if (!onClick) return <div className={classes}>{content}</div>;
+  return (
+    <button type="button" className={classes} onClick={() => onClick(friend)}>
+      {content}
     </button>
   );
 }

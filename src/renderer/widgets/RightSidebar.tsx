@@ -1,14 +1,16 @@
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Friend, NewsArticle, UserProfile } from '@orvex/contracts/core';
-import { FriendRow } from '../entities/FriendRow';
+import { PlayIcon } from '@orvex/ui';
+import { FriendRow, joinableServer } from '../entities/FriendRow';
 import { LoadFailed } from '../entities/LoadFailed';
+import { FriendList } from '../entities/social/FriendList';
 import { NewsCard } from '../entities/NewsCard';
 import { SectionHeading } from '../entities/SectionHeading';
 import { VerifiedBadge } from '../entities/VerifiedBadge';
 import './RightSidebar.css';
 import { useImageUrl } from '../shared/imageUrl';
-import { UserText } from '../shared/userText';
+import { UserText, withoutBidiControls } from '../shared/userText';
 
 export type FriendsMode = 'full' | 'compact';
 
@@ -32,6 +34,8 @@ export interface RightSidebarProps {
   onSignInClick: () => void;
   onAddFriendClick: () => void;
   onFriendClick: (friend: Friend) => void;
+  /** Joins the server a friend plays on; without it rows offer no join. */
+  onJoinServer?: (serverId: string) => void;
   onNewsClick: (news: NewsArticle) => void;
   onDismissNews: (news: NewsArticle) => void;
 }
@@ -93,13 +97,18 @@ export function RightSidebar(props: RightSidebarProps): ReactElement {
           {props.friendsFailed && props.onRetry ? (
             <LoadFailed compact subject={t('friends')} onRetry={props.onRetry} />
           ) : friends.length > 0 ? (
-            <ul className="right-sidebar__friend-list">
-              {friends.map((friend) => (
-                <li key={friend.id}>
-                  <FriendRow friend={friend} onClick={props.onFriendClick} />
-                </li>
-              ))}
-            </ul>
+            <FriendList
+              friends={friends}
+              scroll="own"
+              rowHeight={51}
+              gap={6}
+              className="right-sidebar__friend-list"
+              listClassName="right-sidebar__friend-rows"
+              rowClassName="right-sidebar__friend"
+              renderRow={(friend) => (
+                <SidebarFriend friend={friend} onClick={props.onFriendClick} onJoinServer={props.onJoinServer} />
+              )}
+            />
           ) : (
             <p className="right-sidebar__note">
               {steamUnavailableReason ? t('sidebar.friendsUnavailable') : t('sidebar.friendsEmpty')}
@@ -119,5 +128,38 @@ export function RightSidebar(props: RightSidebarProps): ReactElement {
         )}
       </section>
     </aside>
+  );
+}
+
+/**
+ * A friend of the sidebar. The join button sits beside the row, not in it (a control inside a
+ * button is out of reach): it shows on hover and whenever the keyboard is on the row or on it.
+ */
+function SidebarFriend({
+  friend,
+  onClick,
+  onJoinServer,
+}: {
+  friend: Friend;
+  onClick: (friend: Friend) => void;
+  onJoinServer?: (serverId: string) => void;
+}): ReactElement {
+  const { t } = useTranslation();
+  const server = onJoinServer ? joinableServer(friend) : null;
+  return (
+    <>
+      <FriendRow friend={friend} onClick={onClick} />
+      {server && onJoinServer ? (
+        <button
+          type="button"
+          className="right-sidebar__join"
+          aria-label={`${t('friendsPage.join')}: ${withoutBidiControls(server.name)}`}
+          title={`${t('friendsPage.join')}: ${withoutBidiControls(server.name)}`}
+          onClick={() => onJoinServer(server.id)}
+        >
+          <PlayIcon size={14} aria-hidden="true" />
+        </button>
+      ) : null}
+    </>
   );
 }

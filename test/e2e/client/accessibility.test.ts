@@ -29,16 +29,33 @@ afterAll(async () => {
   await backend?.close();
 });
 
+/** The language the page was last loaded in: each language loads the page once, then routes change in it. */
+let loadedLanguage: string | null = null;
+
 async function showIn(language: 'ru' | 'en', route: string, ready: string) {
-  await page.evaluate((lang) => window.orvex.settings.set({ language: lang }), language);
-  await page.evaluate((hash) => {
-    location.hash = hash;
-    location.reload();
-  }, `#${route}`);
-  await page.waitForFunction(() => 'orvex' in window);
-  await page.locator(ready).first().waitFor();
+  if (loadedLanguage !== language) {
+    await page.evaluate((lang) => window.orvex.settings.set({ language: lang }), language);
+    await page.evaluate((hash) => {
+      location.hash = hash;
+      location.reload();
+    }, `#${route}`);
+    await page.waitForFunction(() => 'orvex' in window);
+    loadedLanguage = language;
+  } else {
+    // What the last screen showed is marked, so that only the new screen's element counts as ready.
+    await page.evaluate(
+      ([hash, selector]) => {
+        if (location.hash === hash) return;
+        document.querySelectorAll(selector).forEach((element) => element.setAttribute('data-a11y-shown', ''));
+        location.hash = hash;
+      },
+      [`#${route}`, ready] as const,
+    );
+  }
+  await page.locator(`${ready}:not([data-a11y-shown])`).first().waitFor();
   // The sidebars fill in with their own data.
   await page.locator('.friend-row').first().waitFor();
+  await page.locator('[role="dialog"], [role="alertdialog"]').waitFor({ state: 'detached' });
 }
 
 const SCREENS = [

@@ -132,7 +132,7 @@ describe('server list in preview mode', () => {
       expect(hit).toBe(true);
       await saveScreenshot(page, 'servers-menu-open-en');
       await page.keyboard.press('Escape');
-      expect(await menu.count()).toBe(0);
+      await expect.poll(() => menu.count(), POLL).toBe(0);
       expect(await more.evaluate((el) => el === document.activeElement)).toBe(true);
     } finally {
       await page.close();

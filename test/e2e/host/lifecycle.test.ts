@@ -92,6 +92,18 @@ describe('host start-up on the stand-in', () => {
     expect(await host.tray()).toBeNull();
   });
 
+  it('says which start-up settings it ignores, and registers its own scheme in place of a wrong one', async () => {
+    const host = await start({ env: { APP_PROTOCOL: 'orvexapp://', ORVEX_PREVIEW: 'true' } });
+    await shownMainWindow(host);
+    await expect
+      .poll(() => host.logs(), POLL)
+      .toContain(
+        '[host] APP_PROTOCOL=orvexapp:// is ignored: a URL scheme is a letter followed by letters, digits, "+", "-" or "." (without "://"); the launcher uses orvexapp',
+      );
+    expect(host.logs()).toContain('[host] ORVEX_PREVIEW=true is ignored: only ORVEX_PREVIEW=1 turns preview mode on');
+    expect((await host.records()).protocolClients.map((c) => c.protocol)).toEqual(['orvexapp']);
+  });
+
   it('processes a deep link of its own command line once the main window is ready', async () => {
     const host = await start({ argv: ['--some-switch', 'orvexapp://server/Abc_12-x'] });
     await shownMainWindow(host);

@@ -273,8 +273,11 @@ describe('a signed-in player', () => {
     const panel = page.getByTestId('ownership-panel');
     await button(RU.getToken, panel).click();
     await panel.getByRole('tab').nth(2).click();
-    const command = (await panel.getByTestId('verify-command').textContent())!;
-    const [, callback, token] = /^lua_run http\.Post\("([^"]+)",\{token="([^"]+)"\}/.exec(command)!;
+    // The command carries the token once the backend has issued it.
+    const shape = /^lua_run http\.Post\("([^"]+)",\{token="([^"]+)"\}/;
+    const command = () => panel.getByTestId('verify-command').textContent();
+    await expect.poll(command, WAIT).toMatch(shape);
+    const [, callback, token] = shape.exec((await command())!)!;
     // What the game server does when the command runs on it.
     const answer = await fetch(callback!, {
       method: 'POST',
@@ -282,6 +285,8 @@ describe('a signed-in player', () => {
       body: new URLSearchParams({ token: token! }).toString(),
     });
     expect(answer.status).toBe(200);
+    // The toast of the previous proof goes first, so that the one awaited below is this check's.
+    await expect.poll(() => toast(RU.verified).count(), WAIT).toBe(0);
     await button(RU.check, panel).click();
     await toast(RU.verified).waitFor(WAIT);
     await page.getByTestId('ownership-verified').waitFor(WAIT);

@@ -132,10 +132,10 @@ describe('the settings page', () => {
     expect(Math.round(rowBox!.x + rowBox!.width - (knobBox!.x + knobBox!.width))).toBeLessThanOrEqual(8);
     await toggle('Launch at Windows startup').click();
     await expect.poll(async () => (await host.records()).loginItemSettings?.openAtLogin, WAIT).toBe(true);
-    expect(await toggle('Launch at Windows startup').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => toggle('Launch at Windows startup').getAttribute('aria-checked'), WAIT).toBe('true');
     await main.getByText('Launch at Windows startup').click();
     await expect.poll(async () => (await host.records()).loginItemSettings?.openAtLogin, WAIT).toBe(false);
-    expect(storedSettings().launchAtStartup).toBe(false);
+    await expect.poll(() => storedSettings().launchAtStartup, WAIT).toBe(false);
   });
 
   it('the updater is off without an https feed: the notice, and a check answers with it', async () => {

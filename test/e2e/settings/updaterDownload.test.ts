@@ -164,7 +164,9 @@ describe('an update from the settings page', () => {
 
       await push(page, { state: 'downloaded', version: '2.0.0' });
       await settings.getByRole('button', { name: install }).click();
-      expect(await settings.getByRole('button', { name: new RegExp(`${check}|${download}|%$`) }).count()).toBe(0);
+      await expect
+        .poll(() => settings.getByRole('button', { name: new RegExp(`${check}|${download}|%$`) }).count())
+        .toBe(0);
       await expect.poll(() => calls(page)).toContain('updater.install');
       expect((await calls(page)).filter((c) => c.startsWith('updater.') && c !== 'updater.getStatus')).toEqual([
         'updater.check',

@@ -227,7 +227,9 @@ describe('two players', () => {
     await main.getByRole('button', { name: 'Mute notifications' }).click();
     await toastShown('Notifications muted for this user');
     await main.getByRole('button', { name: 'Unmute notifications' }).waitFor(WAIT);
-    expect(await main.locator('.conversation[aria-current="true"] .conversation__muted').count()).toBe(1);
+    await expect
+      .poll(() => main.locator('.conversation[aria-current="true"] .conversation__muted').count(), WAIT)
+      .toBe(1);
     const settings = await main.evaluate(() => window.orvex.settings.get());
     expect(settings.mutedUserIds).toContain(IRINA.id);
     await shot(main, 'live-messages-muted-en');

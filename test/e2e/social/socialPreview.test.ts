@@ -2,11 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeViolations } from '../support/axe';
 import { WINDOW_SIZE, builtPageInBrowser, saveScreenshot } from '../client/previewPage';
+import { PREVIEW_FRIENDS } from '../../../src/renderer/preview/fixtures';
 
 // The social screens of the built page in preview mode, in a plain browser: sample data, nothing
 // sent, and nothing polled.
 
 const POLL = { timeout: 15_000 };
+
+/** The in-game fixture friends whose records name a fixture server. */
+const PLAYING = PREVIEW_FRIENDS.filter((f) => f.status === 'inGame' && f.serverId);
 
 const preview = builtPageInBrowser();
 
@@ -20,6 +24,8 @@ const TEXTS = {
     addFriend: 'Add Friend',
     dialog: 'Add ORVEX APP Friend',
     newsTitle: 'The Launcher Has Officially Launched!',
+    join: 'Join',
+    friendsHere: 'Friends here',
   },
   ru: {
     friends: 'Друзья и профили',
@@ -30,6 +36,8 @@ const TEXTS = {
     addFriend: 'Добавить друга',
     dialog: 'Добавить друга ORVEX APP',
     newsTitle: 'Лаунчер начал свою работу!',
+    join: 'Присоединиться',
+    friendsHere: 'Друзья на сервере',
   },
 } as const;
 
@@ -57,14 +65,46 @@ describe.each(['en', 'ru'] as const)('social screens in preview mode (%s)', (lan
       const app = page.getByTestId('friends-app').locator('.friend-row');
       const steam = page.getByTestId('friends-steam').locator('.friend-row');
       await expect.poll(() => app.count(), POLL).toBe(2);
-      expect(await steam.count()).toBe(3);
+      await expect.poll(() => steam.count(), POLL).toBe(3);
       expect(await page.locator('main input').count()).toBe(0);
-      expect(await page.locator('main .soc-btn').count()).toBe(0);
+      // The only buttons are the joins of the two in-game fixture friends, named with their servers.
+      const joins = page.locator('main .soc-btn');
+      expect(await joins.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(
+        [PLAYING[1]!, PLAYING[0]!].map((f) => `${text.join}: ${f.serverName}`),
+      );
       await app.first().click();
       expect(await page.evaluate(() => location.hash)).toBe('#/friends');
       await page.mouse.move(0, 0);
       expect(await axeViolations(page, '.soc-page')).toEqual([]);
       await saveScreenshot(page, `social/preview-friends-${lang}`);
+      expect(requests).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('where friends play: the server line, a join that only toasts, and Friends here on the fixture server', async () => {
+    const kestrel = PLAYING[0]!;
+    const { page, requests } = await open(lang, '/friends');
+    try {
+      const row = page.getByTestId('friends-steam').locator('li', { hasText: kestrel.name });
+      await expect.poll(() => row.getByTestId('friend-server').textContent(), POLL).toBe(kestrel.serverName);
+      const toasts = () => page.locator('.toast__text').allTextContents();
+      await row.getByRole('button', { name: `${text.join}: ${kestrel.serverName}` }).click();
+      await expect.poll(async () => (await toasts()).length, POLL).toBe(1);
+      const joinToast = await toasts();
+
+      await page.evaluate((id) => (location.hash = `#/servers/${id}`), kestrel.serverId!);
+      const block = page.getByTestId('friends-here');
+      await block.getByRole('heading', { name: text.friendsHere }).waitFor(POLL);
+      expect(await block.getByRole('listitem').allTextContents()).toEqual([kestrel.name]);
+      expect(await axeViolations(page, '.server-detail')).toEqual([]);
+      // The friend's join is the page's own connect: the same toast (the fixture address is not a real one).
+      await page.locator('.toast').first().click();
+      await expect.poll(async () => (await toasts()).length, POLL).toBe(0);
+      await page.locator('.server-detail__actions .button--primary').click();
+      await expect.poll(toasts, POLL).toEqual(joinToast);
+      await saveScreenshot(page, `social/preview-friends-here-${lang}`);
       expect(requests).toEqual([]);
     } finally {
       await page.close();

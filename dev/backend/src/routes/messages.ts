@@ -19,21 +19,61 @@ export function decodeTimeCursor(cursor: string): { createdAt: number; id: strin
   return { createdAt: Number(m[1]), id: m[2]! };
 }
 
+type Timed = { createdAt: number; id: string };
+
 /** Newest first; equal times fall back to the id, so pages never overlap. */
-export function newestFirstPage<T extends { createdAt: number; id: string }>(
-  items: T[],
-  cursor: string | undefined,
-  limit: number,
-) {
-  const newer = (a: T, b: { createdAt: number; id: string }) =>
-    b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
-  let sorted = [...items].sort(newer);
+const newer = (a: Timed, b: Timed) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+
+interface HeldOrder {
+  length: number;
+  first: Timed | undefined;
+  last: Timed | undefined;
+  sorted: Timed[];
+}
+
+/** The newest-first order of each stored list, kept while the list only grows at its end. */
+const orders = new WeakMap<readonly Timed[], HeldOrder>();
+
+function newestFirst<T extends Timed>(items: readonly T[]): readonly T[] {
+  const held = orders.get(items);
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (held && held.length === items.length && held.first === first && held.last === last) return held.sorted as T[];
+  let sorted: Timed[];
+  if (held && held.length < items.length && held.first === first && items[held.length - 1] === held.last) {
+    // Appended since: only the new items are sorted, then merged in.
+    const added = items.slice(held.length).sort(newer);
+    sorted = [];
+    let i = 0;
+    let j = 0;
+    while (i < added.length || j < held.sorted.length) {
+      if (j >= held.sorted.length || (i < added.length && newer(added[i]!, held.sorted[j]!) < 0))
+        sorted.push(added[i++]!);
+      else sorted.push(held.sorted[j++]!);
+    }
+  } else {
+    sorted = [...items].sort(newer);
+  }
+  orders.set(items, { length: items.length, first, last, sorted });
+  return sorted as T[];
+}
+
+export function newestFirstPage<T extends Timed>(items: readonly T[], cursor: string | undefined, limit: number) {
+  const sorted = newestFirst(items);
+  let start = 0;
   if (cursor !== undefined) {
     const at = decodeTimeCursor(cursor);
-    sorted = sorted.filter((m) => newer(m, at) > 0);
+    // The first item that comes after the cursor's.
+    let hi = sorted.length;
+    while (start < hi) {
+      const mid = (start + hi) >>> 1;
+      if (newer(sorted[mid]!, at) > 0) hi = mid;
+      else start = mid + 1;
+    }
   }
-  const page = sorted.slice(0, limit);
-  return { page, nextCursor: sorted.length > page.length ? encodeTimeCursor(page[page.length - 1]!) : null };
+  const page = sorted.slice(start, start + limit);
+  const more = sorted.length - start > page.length;
+  return { page, nextCursor: more ? encodeTimeCursor(page[page.length - 1]!) : null };
 }
 
 function memberConversation(ctx: Ctx, id: string, userId: string): ConversationRec {

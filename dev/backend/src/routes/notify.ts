@@ -13,9 +13,17 @@ export function notifyNew(ctx: Ctx, n: NotificationRec): void {
 export function presenceChanged(ctx: Ctx, userId: string, alsoTo: string[] = []): void {
   const user = ctx.state.users.get(userId);
   if (!user) return;
-  const status = userProfile(viewOf(ctx), user).presence;
+  const profile = userProfile(viewOf(ctx), user);
+  // Where an in-game friend plays travels with the status, as the friend records carry it.
+  const event = {
+    userId,
+    status: profile.presence,
+    serverId: profile.currentServerId ?? null,
+    serverName: profile.currentServerName ?? null,
+    inGameSince: profile.inGameSince ?? null,
+  };
   for (const id of new Set([...friendIdsOf(ctx.state, userId), ...alsoTo])) {
-    ctx.realtime.toUser(id, 'presence:update', { userId, status });
+    ctx.realtime.toUser(id, 'presence:update', event);
   }
 }
 

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { RankingEntry } from '@orvex/contracts';
 import { optionalUser, requireUser } from '../auth';
 import { viewOf, type Ctx } from '../context';
-import { bumpCatalogue, listingOrder, putServer, serverAt } from '../catalogue';
+import { bumpCatalogue, listingOrder, putServer, rankedServers, recordJoin, serverAt } from '../catalogue';
 import { classifyHost, hostKey, isLoopbackAddress, normalizeHost } from '../endpoint-policy';
 import { badRequest, conflict, forbidden, notFound, unauthorized, validationError } from '../errors';
 import { figures, serverDetail, serverSummary, iso } from '../present';
-import { favoritesCount, nextId, pushNotification, userFavorites, type ServerRec } from '../state';
+import { nextId, pushNotification, userFavorites, type ServerRec } from '../state';
 import { registerOperation } from '../operations';
 import { notifyNew } from './notify';
 
@@ -186,7 +186,7 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     if (patch.iconUrl !== undefined) server.icon = patch.iconUrl || null;
     if (patch.websiteUrl !== undefined) server.websiteUrl = patch.websiteUrl || null;
     if (patch.discordUrl !== undefined) server.discordUrl = patch.discordUrl || null;
-    bumpCatalogue(ctx.state);
+    bumpCatalogue(ctx.state, [server.id]);
     ctx.realtime.toAll('server:update', { serverId: server.id });
     return serverDetail(viewOf(ctx), server, user.id);
   });
@@ -261,13 +261,12 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     const { idempotencyKey } = body();
     const key = `${server.id}|${idempotencyKey}`;
     if (ctx.state.connections.has(key)) return { recorded: false };
-    ctx.state.connections.set(key, {
+    recordJoin(ctx.state, key, {
       serverId: server.id,
       idempotencyKey,
       userId: principal?.user.id ?? null,
       at: ctx.now(),
     });
-    bumpCatalogue(ctx.state);
     reply.code(201);
     return { recorded: true };
   });
@@ -287,7 +286,7 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     const { user } = requireUser(ctx, req);
     const server = findServer(params.serverId, user.id);
     const favs = userFavorites(ctx.state, user.id);
-    if (!favs.has(server.id)) bumpCatalogue(ctx.state);
+    if (!favs.has(server.id)) bumpCatalogue(ctx.state, [server.id]);
     favs.add(server.id);
   });
 
@@ -295,7 +294,7 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
     const { user } = requireUser(ctx, req);
     const id = params.serverId;
     if (!ctx.state.servers.has(id)) throw notFound('SERVER_NOT_FOUND');
-    if (userFavorites(ctx.state, user.id).delete(id)) bumpCatalogue(ctx.state);
+    if (userFavorites(ctx.state, user.id).delete(id)) bumpCatalogue(ctx.state, [id]);
   });
 
   registerOperation(app, 'getRankings', async ({ req }) => {
@@ -304,40 +303,15 @@ export function registerServerRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 }
 
-/** Each figure is scaled to the best server's, then weighted; the weights sum to the best possible score. */
+/** The backend's ranking of listed servers, as the rankings page shows it. */
 export function rankings(ctx: Ctx, viewerId: string | null): RankingEntry[] {
-  const now = ctx.now();
   const view = viewOf(ctx);
-  const w = ctx.state.platform.rankingWeights;
-  const rows = [...ctx.state.servers.values()]
-    .filter((s) => s.moderationStatus === 'Approved' && s.availability !== 'unknown')
-    .map((s) => ({ s, f: figures(ctx.state, s, now, 7), favorites: favoritesCount(ctx.state, s) }));
-  const max = (pick: (r: (typeof rows)[number]) => number) => Math.max(1e-9, ...rows.map(pick));
-  const maxAvg = max((r) => r.f.avgPlayers);
-  const maxPeak = max((r) => r.f.peakPlayers);
-  const maxFav = max((r) => r.favorites);
-  const maxConn = max((r) => r.f.initiatedConnections);
-  const scored = rows.map((r) => ({
-    ...r,
-    score:
-      Math.round(
-        (w.avgPlayers * (r.f.avgPlayers / maxAvg) +
-          w.peakPlayers * (r.f.peakPlayers / maxPeak) +
-          w.uptime * (r.f.uptimePercent / 100) +
-          w.favorites * (r.favorites / maxFav) +
-          w.initiatedConnections * (r.f.initiatedConnections / maxConn)) *
-          100,
-      ) / 100,
-  }));
-  scored.sort((a, b) => b.score - a.score || (a.s.id < b.s.id ? -1 : 1));
-  return scored.slice(0, 50).map((r, i) => ({
-    rank: i + 1,
-    server: serverSummary(view, r.s, viewerId),
-    score: r.score,
-    avgPlayers: r.f.avgPlayers,
-    peakPlayers: r.f.peakPlayers,
-    uptimePercent: r.f.uptimePercent,
-    favoritesCount: r.favorites,
-    initiatedConnections: r.f.initiatedConnections,
-  }));
+  const entries: RankingEntry[] = [];
+  for (const r of rankedServers(ctx.state, view.now)) {
+    const server = ctx.state.servers.get(r.id);
+    if (!server) continue;
+    const { id: _id, ...shown } = r;
+    entries.push({ rank: entries.length + 1, server: serverSummary(view, server, viewerId), ...shown });
+  }
+  return entries;
 }

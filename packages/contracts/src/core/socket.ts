@@ -17,11 +17,19 @@ export const SOCKET_EVENTS = {
 export type SocketEventKey = keyof typeof SOCKET_EVENTS;
 export type SocketEventName = (typeof SOCKET_EVENTS)[SocketEventKey];
 
-// Payloads the launcher does not read (it reloads instead); the backend sends these shapes.
+/**
+ * A friend's presence changed. While in game the backend also says where (as the friend records
+ * do), so the launcher updates its cached records instead of reloading the friends list.
+ */
 export interface PresenceUpdateEvent {
   userId: string;
   status: PresenceStatus;
+  serverId?: string | null;
+  serverName?: string | null;
+  inGameSince?: string | null;
 }
+
+// Payloads the launcher does not read (it reloads instead); the backend sends these shapes.
 export interface MessageReceiptEvent {
   conversationId: string;
   messageIds: string[];

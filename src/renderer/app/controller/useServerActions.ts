@@ -5,7 +5,8 @@ import type { ServerSummary } from '@orvex/contracts/core';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { REFRESH_QUERY_ROOTS, REFRESH_SETTLE_MS } from '../config';
-import { connectServer } from '../connect';
+import { connectServer, connectServerById } from '../connect';
+import { serverDetailQuery } from '../../pages/serverDetail/queries';
 
 /** Joins a server through Steam (the screens' connect buttons). */
 export function useConnectServer(): (server: ServerSummary) => Promise<void> {
@@ -22,6 +23,28 @@ export function useConnectServer(): (server: ServerSummary) => Promise<void> {
       });
     },
     [bridge, backend, t, clock],
+  );
+}
+
+/** Joins the server a friend plays on, known by its id: the same join flow once its record is read. */
+export function useConnectServerById(): (serverId: string) => Promise<void> {
+  const { bridge, backend, clock } = useServices();
+  const queryClient = useQueryClient();
+  const { t } = useTranslation();
+  return useCallback(
+    async (serverId: string) => {
+      await connectServerById(serverId, {
+        bridge,
+        backend,
+        t,
+        now: () => clock.now(),
+        openSteamMissing: () => useOrvexStore.getState().setSteamMissingOpen(true),
+        // The record as the backend has it now (the address may have changed since the friend list
+        // loaded); an unknown server is not asked twice.
+        loadServer: (id) => queryClient.fetchQuery({ ...serverDetailQuery(backend, id), staleTime: 0, retry: false }),
+      });
+    },
+    [bridge, backend, t, clock, queryClient],
   );
 }
 

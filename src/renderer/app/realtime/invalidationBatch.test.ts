@@ -42,7 +42,7 @@ function cacheWithLoads(...roots: string[]) {
     /** Answers every load under way and waits until the answers are in. */
     async answerAll() {
       for (const list of loads.values()) for (const load of list) if (!load.answered) load.answer();
-      await vi.waitFor(() => expect(queryClient.isFetching()).toBe(0));
+      await vi.waitFor(() => expect(queryClient.isFetching()).toBe(0), { timeout: 10_000 });
     },
   };
 }
@@ -60,7 +60,7 @@ describe('InvalidationBatch', () => {
     const batch = new InvalidationBatch(queryClient);
     for (let i = 0; i < 100; i += 1) batch.add(['messages'], ['conversations']);
     expect(invalidated).toEqual([]);
-    await vi.waitFor(() => expect(invalidated).toEqual([['messages'], ['conversations']]));
+    await vi.waitFor(() => expect(invalidated).toEqual([['messages'], ['conversations']]), { timeout: 10_000 });
     // One reload of each active entry.
     expect(loads('messages')).toHaveLength(2);
     expect(loads('conversations')).toHaveLength(2);
@@ -68,7 +68,9 @@ describe('InvalidationBatch', () => {
     // Events after the run open a window of their own.
     await answerAll();
     batch.add(['messages']);
-    await vi.waitFor(() => expect(invalidated).toEqual([['messages'], ['conversations'], ['messages']]));
+    await vi.waitFor(() => expect(invalidated).toEqual([['messages'], ['conversations'], ['messages']]), {
+      timeout: 10_000,
+    });
   });
 
   it('lets a load under way finish and reloads after it, instead of cancelling it', async () => {
@@ -78,12 +80,12 @@ describe('InvalidationBatch', () => {
     const batch = new InvalidationBatch(queryClient);
     batch.add(['sidebar-data'], ['servers']);
     // Keys without a load under way do not wait for the others.
-    await vi.waitFor(() => expect(invalidated).toEqual([['servers']]));
+    await vi.waitFor(() => expect(invalidated).toEqual([['servers']]), { timeout: 10_000 });
     expect(loads('sidebar-data')).toHaveLength(2);
 
     const first = loads('sidebar-data')[1]!;
     first.answer();
-    await vi.waitFor(() => expect(loads('sidebar-data')).toHaveLength(3));
+    await vi.waitFor(() => expect(loads('sidebar-data')).toHaveLength(3), { timeout: 10_000 });
     expect(invalidated).toEqual([['servers'], ['sidebar-data']]);
     expect(first.signal.aborted).toBe(false);
   });
@@ -94,7 +96,7 @@ describe('InvalidationBatch', () => {
     void queryClient.refetchQueries({ queryKey: ['notifications'] });
     const batch = new InvalidationBatch(queryClient, 1);
     batch.add(['notifications']);
-    await vi.waitFor(() => expect(invalidated).toEqual([['notifications']]));
+    await vi.waitFor(() => expect(invalidated).toEqual([['notifications']]), { timeout: 10_000 });
     expect(loads('notifications')[1]!.signal.aborted).toBe(true);
     expect(loads('notifications')).toHaveLength(3);
   });

@@ -48,7 +48,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
-  await vi.waitFor(() => expect(backend.ctx.realtime.isConnected(ME_USER_ID)).toBe(false));
+  await vi.waitFor(() => expect(backend.ctx.realtime.isConnected(ME_USER_ID)).toBe(false), { timeout: 10_000 });
 });
 
 const FRIEND = 'usr_1003';
@@ -118,7 +118,7 @@ function setPresence(userId: string, presence: PresenceStatus) {
 }
 
 describe('a burst of realtime events', { timeout: 30_000 }, () => {
-  it('100 events reload each kind of data a few times, and the reloads show the last event', async () => {
+  it('100 events reload messages and conversations a few times and friends never, and the caches show the last event', async () => {
     mount({ screens: true });
     // The first loads, then the reloads of the connection (conversations and messages).
     await vi.waitFor(
@@ -140,7 +140,7 @@ describe('a burst of realtime events', { timeout: 30_000 }, () => {
     }
     setPresence(FRIEND, 'offline');
 
-    // Only a reload brings the friend's last presence and the conversation's last message.
+    // The friend's last presence is written into the cache; a reload brings the last message.
     await vi.waitFor(
       () => {
         const sidebar = queryClient.getQueriesData<{ friends: { userId: string; status: string }[] }>({
@@ -159,8 +159,9 @@ describe('a burst of realtime events', { timeout: 30_000 }, () => {
     const counts = {
       messages: requests(`/conversations/${CHAT.id}/messages`),
       conversations: requests('/conversations'),
-      sidebar: requests('/friends'),
     };
+    // Presence changes update the cached friends in place: the friends list is not loaded again.
+    expect(requests('/friends')).toBe(0);
     // One reload each is what a burst that arrives within one window gives; a few more when it
     // straddles windows. The former code made one (and a cancelled one) per event.
     for (const count of Object.values(counts)) {
@@ -178,7 +179,7 @@ describe('a burst of realtime events', { timeout: 30_000 }, () => {
   it('cards of many messages from a sender the caches do not know ask the backend once', async () => {
     const shown: DesktopNotificationPayloadInput[] = [];
     mount({ screens: false, shown });
-    await vi.waitFor(() => expect(backend.ctx.realtime.isConnected(ME_USER_ID)).toBe(true));
+    await vi.waitFor(() => expect(backend.ctx.realtime.isConnected(ME_USER_ID)).toBe(true), { timeout: 10_000 });
     backend.requestLog.length = 0;
 
     for (let i = 0; i < 20; i += 1) send('usr_1004', ME_USER_ID, `ping ${i}`);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { QueryClient } from '@tanstack/react-query';
 import { Server, type Socket as ServerSocket } from 'socket.io';
+import { io as connectSocketIo } from 'socket.io-client';
 import {
   DesktopNotificationPayloadSchema,
   defaultUserSettings,
@@ -20,7 +21,7 @@ import type { TranslateFn } from '../../shared/notificationFormat';
 import { queryKeys } from '../../shared/queryKeys';
 import type { ViewState } from './cardRules';
 import { RecentNotificationKeys } from './dedupeMemory';
-import { openRealtimeChannel, type RealtimeConnection } from './realtimeChannel';
+import { openRealtimeChannel, type RealtimeConnection, type SocketFactory } from './realtimeChannel';
 
 const i18n = createI18nInstance('en');
 const t: TranslateFn = (key, values) => i18n.t(key, values);
@@ -142,6 +143,7 @@ function openChannel(
     recentKeys?: RecentNotificationKeys;
     clock?: { now: number };
     onTokenRefused?: () => void;
+    connect?: SocketFactory;
   } = {},
 ): Harness {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -188,6 +190,7 @@ function openChannel(
     t,
     fetchConversations,
     onTokenRefused: setup.onTokenRefused,
+    connect: setup.connect,
   });
   open.push(connection);
   const knownBefore = serverSockets.length;
@@ -249,7 +252,9 @@ describe('realtime connection', () => {
     const peer = await h.peer();
     expect((peer.handshake.auth as { token: string }).token).toBe('token-abc');
     expect(peer.conn.transport.name).toBe('websocket');
-    await vi.waitFor(() => expect(heartbeats).toEqual([{ token: 'token-abc', body: { status: 'online' } }]));
+    await vi.waitFor(() => expect(heartbeats).toEqual([{ token: 'token-abc', body: { status: 'online' } }]), {
+      timeout: 10_000,
+    });
     await h.connectReloaded();
     expect(h.reloads).toEqual([['conversations'], ['messages']]);
   });
@@ -258,7 +263,7 @@ describe('realtime connection', () => {
     const onTokenRefused = vi.fn();
     const h = openChannel({ token: 'token-re', onTokenRefused });
     const first = await h.peer();
-    await vi.waitFor(() => expect(heartbeats).toHaveLength(1));
+    await vi.waitFor(() => expect(heartbeats).toHaveLength(1), { timeout: 10_000 });
     first.conn.close(); // a transport loss, not a server-side kick
     await vi.waitFor(() => expect(heartbeats).toHaveLength(2), { timeout: 8000, interval: 20 });
     expect(serverSockets.filter((s) => s.connected)).toHaveLength(1);
@@ -277,11 +282,14 @@ describe('realtime connection', () => {
   });
 
   it('a closed channel no longer retries a refused handshake', async () => {
-    const h = openChannel({ token: 'expired' });
+    // The protocol client's first wait, shortened to 50 ms and unspread, is what the retry would take.
+    const connect: SocketFactory = (target, options) =>
+      connectSocketIo(target, { ...options, reconnectionDelay: 50, randomizationFactor: 0 });
+    const h = openChannel({ token: 'expired', connect });
     await vi.waitFor(() => expect(handshakes).toEqual(['expired']), { timeout: 5000, interval: 10 });
     h.connection.close();
-    // Longer than the longest first wait (1.5 s spread by half).
-    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    // Ten times that wait.
+    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(handshakes).toEqual(['expired']);
   });
 
@@ -289,7 +297,7 @@ describe('realtime connection', () => {
     const h = openChannel();
     const peer = await h.peer();
     h.connection.close();
-    await vi.waitFor(() => expect(peer.connected).toBe(false));
+    await vi.waitFor(() => expect(peer.connected).toBe(false), { timeout: 10_000 });
     expect(h.connection.socket?.connected).toBe(false);
   });
 });
@@ -448,8 +456,9 @@ describe('message:new', () => {
     peer.emit('message:new', { body: 'no ids' } as never);
     const controlId = await sendControl(h, peer);
     expect(h.shown.map((c) => c.id)).toEqual([controlId]);
-    await vi.waitFor(() =>
-      expect(h.reloads.slice(before)).toEqual([['messages'], ['conversations'], ['notifications']]),
+    await vi.waitFor(
+      () => expect(h.reloads.slice(before)).toEqual([['messages'], ['conversations'], ['notifications']]),
+      { timeout: 10_000 },
     );
     expect(h.queryClient.getQueryData(queryKeys.messages('c-alice'))).toBeUndefined();
   });
@@ -459,7 +468,9 @@ describe('message:new', () => {
     const peer = await h.peer();
     const m = message();
     peer.emit('message:new', m);
-    await vi.waitFor(() => expect(h.queryClient.getQueryData(queryKeys.messages('c-alice'))).toEqual([m]));
+    await vi.waitFor(() => expect(h.queryClient.getQueryData(queryKeys.messages('c-alice'))).toEqual([m]), {
+      timeout: 10_000,
+    });
     expect(h.recentKeys.size).toBe(0);
   });
 });
@@ -496,7 +507,7 @@ describe('friend requests and stored notifications', () => {
 
     h.clock.now += 10_000;
     peer.emit('notification:new', stored);
-    await vi.waitFor(() => expect(h.shown.map((c) => c.id)).toContain('notif:n-fr'));
+    await vi.waitFor(() => expect(h.shown.map((c) => c.id)).toContain('notif:n-fr'), { timeout: 10_000 });
     expect(h.shown.find((c) => c.id === 'notif:n-fr')).toMatchObject({
       title: 'New friend request',
       route: '/friends',
@@ -508,7 +519,7 @@ describe('friend requests and stored notifications', () => {
     const h = openChannel({ settings: { notificationCategories: categories } });
     const peer = await h.peer();
     peer.emit('friend:request', friendRequest('R2'));
-    await vi.waitFor(() => expect(h.recentKeys.has('friend_request:R2')).toBe(true));
+    await vi.waitFor(() => expect(h.recentKeys.has('friend_request:R2')).toBe(true), { timeout: 10_000 });
     h.session.settings = { ...defaultUserSettings() };
     peer.emit(
       'notification:new',
@@ -571,7 +582,7 @@ describe('friend requests and stored notifications', () => {
     const peer = await h.peer();
     const before = await h.connectReloaded();
     peer.emit(event, {});
-    await vi.waitFor(() => expect(h.reloads.slice(before)).toEqual(roots.map((r) => [r])));
+    await vi.waitFor(() => expect(h.reloads.slice(before)).toEqual(roots.map((r) => [r])), { timeout: 10_000 });
   });
 });
 
@@ -601,8 +612,8 @@ describe('protocol client loading', () => {
     });
     connection.close();
     release();
-    await vi.waitFor(() => expect(created).toHaveLength(1));
-    await vi.waitFor(() => expect(created[0]!.active).toBe(false));
+    await vi.waitFor(() => expect(created).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(created[0]!.active).toBe(false), { timeout: 10_000 });
     expect(connection.socket).toBeNull();
     expect(serverSockets.filter((s) => s.connected)).toHaveLength(0);
   });

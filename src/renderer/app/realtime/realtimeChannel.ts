@@ -14,7 +14,7 @@ import {
   type UserSettings,
 } from '@orvex/contracts/core';
 import type { TranslateFn } from '../../shared/notificationFormat';
-import { addIncomingMessage } from '../../entities/social/queries';
+import { addIncomingMessage, applyPresenceUpdate } from '../../entities/social/queries';
 import { queryRoots } from '../../shared/queryKeys';
 import {
   buildFriendRequestCard,
@@ -218,7 +218,10 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
     s.on(SOCKET_EVENTS.MESSAGE_RECEIPT, () => invalidate(queryRoots.messages, queryRoots.conversations));
     s.on(SOCKET_EVENTS.FRIEND_REQUEST, onFriendRequest);
     s.on(SOCKET_EVENTS.NOTIFICATION_NEW, onNotification);
-    s.on(SOCKET_EVENTS.PRESENCE_UPDATE, () => invalidate(queryRoots.sidebarData));
+    // A presence change is written into the cached friends lists; only an unreadable one reloads.
+    s.on(SOCKET_EVENTS.PRESENCE_UPDATE, (event) => {
+      if (!applyPresenceUpdate(queryClient, event, Date.now())) invalidate(queryRoots.sidebarData);
+    });
     s.on(SOCKET_EVENTS.SERVER_UPDATE, () => invalidate(queryRoots.servers, queryRoots.recommended));
     heartbeat = setInterval(sendPresence, PRESENCE_HEARTBEAT_INTERVAL_MS);
   };

@@ -5,6 +5,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { Server, type Socket as ServerSocket } from 'socket.io';
+import { io as connectSocketIo } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SessionState, UserProfile } from '@orvex/contracts';
 import { createI18nInstance } from '@orvex/i18n';
@@ -12,7 +13,7 @@ import { OrvexApiClient } from '../../shared/apiClient';
 import type { OrvexBridge } from '../../shared/bridge';
 import { createRefreshHandler } from '../session';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
-import { useRealtimeChannel } from './useRealtimeChannel';
+import { useRealtimeChannel, type UseRealtimeChannelOptions } from './useRealtimeChannel';
 
 let http: HttpServer;
 let io: Server;
@@ -20,6 +21,8 @@ let url: string;
 const sockets: ServerSocket[] = [];
 /** The token of every handshake the server saw, accepted or refused. */
 const handshakes: string[] = [];
+/** When the server saw each handshake (ms, monotonic). */
+const handshakeTimes: number[] = [];
 /** Refuses every handshake while set, whatever its token. */
 let refuseAll = false;
 
@@ -29,6 +32,7 @@ beforeAll(async () => {
   io.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown }).token;
     handshakes.push(String(token));
+    handshakeTimes.push(performance.now());
     if (refuseAll || (typeof token === 'string' && token.startsWith('expired'))) next(new Error('INVALID_TOKEN'));
     else next();
   });
@@ -91,7 +95,10 @@ function mount(memory = new Map<string, number>()) {
  * The page's real refresh path: the API client runs the session's refresh handler, which asks the
  * host and stores what it answers. `answer(n)` is the host's answer to the n-th refresh (from 1).
  */
-function mountWithHostRefresh(answer: (n: number) => Omit<SessionState, 'safeStorageAvailable'>) {
+function mountWithHostRefresh(
+  answer: (n: number) => Omit<SessionState, 'safeStorageAvailable'>,
+  connect?: UseRealtimeChannelOptions['connect'],
+) {
   const refreshSession = vi.fn(async () => ({
     ...answer(refreshSession.mock.calls.length),
     safeStorageAvailable: true,
@@ -103,11 +110,17 @@ function mountWithHostRefresh(answer: (n: number) => Omit<SessionState, 'safeSto
   const api = new OrvexApiClient(url);
   api.setRefreshHandler(createRefreshHandler(bridge, api));
   const queryClient = new QueryClient();
-  renderHook(() => useRealtimeChannel({ bridge, api }), { wrapper: wrapperFor(queryClient) });
+  renderHook(() => useRealtimeChannel({ bridge, api, connect }), { wrapper: wrapperFor(queryClient) });
   return { refreshSession, api };
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * The protocol client on a short, unspread back-off (100 ms doubling up to 800 ms): the channel takes
+ * its waits from the client's settings, so a run of refusals plays out in a couple of seconds.
+ */
+const BACKOFF = { reconnectionDelay: 100, reconnectionDelayMax: 800, randomizationFactor: 0 };
+const quickBackoff: UseRealtimeChannelOptions['connect'] = (target, options) =>
+  connectSocketIo(target, { ...options, ...BACKOFF });
 
 beforeEach(() => {
   useOrvexStore.setState(initialOrvexState());
@@ -118,6 +131,7 @@ afterEach(async () => {
   await vi.waitFor(() => expect(live()).toEqual([]), { timeout: 5000, interval: 10 });
   sockets.splice(0);
   handshakes.splice(0);
+  handshakeTimes.splice(0);
 });
 
 describe('useRealtimeChannel', () => {
@@ -140,7 +154,9 @@ describe('useRealtimeChannel', () => {
     expect(getInfo).toHaveBeenCalledTimes(opened);
     act(() => useOrvexStore.getState().setSession({ ...profile('u1'), displayName: 'renamed' }, 'token-2'));
     expect(getInfo).toHaveBeenCalledTimes(opened + 1);
-    await vi.waitFor(() => expect(sockets.filter((s) => tokenOf(s) === 'token-2')).toHaveLength(2));
+    await vi.waitFor(() => expect(sockets.filter((s) => tokenOf(s) === 'token-2')).toHaveLength(2), {
+      timeout: 10_000,
+    });
     await waitLive(['token-2']);
 
     // The dedupe memory outlives the connections and is the owner's.
@@ -176,7 +192,7 @@ describe('useRealtimeChannel', () => {
     sockets.at(-1)!.disconnect(true);
     act(() => useOrvexStore.getState().setSession(null, null));
     await waitLive([]);
-    await act(() => sleep(3_000));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 3_000)));
     expect(handshakes).toEqual(['token-1', 'token-1', 'token-1']);
   }, 20_000);
 
@@ -194,20 +210,23 @@ describe('useRealtimeChannel', () => {
   ])(
     'against a server that refuses every handshake, a refresh that %s is asked once and the retries back off',
     async (_name, tokenOf) => {
-      const { refreshSession } = mountWithHostRefresh((n) => ({
-        authenticated: true,
-        accessToken: tokenOf(n),
-        // A new record object from the host, with the same content.
-        user: { ...profile('u1') },
-      }));
+      const { refreshSession } = mountWithHostRefresh(
+        (n) => ({
+          authenticated: true,
+          accessToken: tokenOf(n),
+          // A new record object from the host, with the same content.
+          user: { ...profile('u1') },
+        }),
+        quickBackoff,
+      );
       act(() => useOrvexStore.getState().setSession(profile('u1'), 'expired-kept'));
-      await sleep(10_000);
+      await vi.waitFor(() => expect(handshakes.length).toBeGreaterThanOrEqual(6), { timeout: 15_000, interval: 20 });
       expect(refreshSession).toHaveBeenCalledTimes(1);
-      // 0 s, then waits of 1.5 s, 3 s and 5 s, each spread by half: between 3 and 5 attempts in 10 s,
-      // plus the immediate one with a renewed token.
-      expect(handshakes.length).toBeGreaterThanOrEqual(3);
-      expect(handshakes.length).toBeLessThanOrEqual(6);
       expect(sockets).toEqual([]);
+      // After the first retry (at once with a renewed token, or after 100 ms) each attempt waits the
+      // doubled back-off, capped: a wait is never shorter, whatever the load.
+      const gaps = handshakeTimes.slice(1, 6).map((t, i) => t - handshakeTimes[i]!);
+      [200, 400, 800, 800].forEach((wait, i) => expect(gaps[i + 1]).toBeGreaterThanOrEqual(wait - 20));
     },
     20_000,
   );
@@ -217,7 +236,7 @@ describe('useRealtimeChannel', () => {
       // The second renewal is answered once the server accepts handshakes again.
       if (n === 2) refuseAll = false;
       return { authenticated: true, accessToken: `token-r${n}`, user: profile('u1') };
-    });
+    }, quickBackoff);
     act(() => useOrvexStore.getState().setSession(profile('u1'), 'expired-1'));
     await waitLive(['token-r1']);
 

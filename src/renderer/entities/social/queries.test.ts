@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MESSAGE_PAGE_LIMIT, type ChatMessage } from '@orvex/contracts/core';
+import type { QueryClient } from '@tanstack/react-query';
+import { MESSAGE_PAGE_LIMIT, type ChatMessage, type Friend, type PresenceUpdateEvent } from '@orvex/contracts/core';
 import { keepUnchangedMessages } from '../../shared/messageList';
 import { createQueryClient } from '../../shared/queryClient';
-import { addIncomingMessage, insertMessage, messagesKey } from './queries';
+import { queryKeys } from '../../shared/queryKeys';
+import { addIncomingMessage, applyPresenceUpdate, insertMessage, messagesKey } from './queries';
 
 const message = (id: string, fields: Partial<ChatMessage> = {}): ChatMessage => ({
   id,
@@ -74,4 +76,102 @@ describe('addIncomingMessage', () => {
     await queryClient.fetchQuery({ queryKey: key, queryFn: async () => [message('m1')], staleTime: 0 });
     expect(queryClient.getQueryData(key)).toBe(written);
   });
+});
+
+describe('applyPresenceUpdate', () => {
+  const NOW = Date.parse('2026-12-30T18:00:00.000Z');
+  const friend = (id: string, fields: Partial<Friend> = {}): Friend => ({
+    id,
+    userId: `usr_${id}`,
+    steamId64: null,
+    name: id,
+    avatarUrl: null,
+    source: 'orvexapp',
+    status: 'online',
+    ...fields,
+  });
+  const dark = friend('dark', {
+    status: 'inGame',
+    serverId: 'srv_003',
+    serverName: 'Nebula',
+    inGameSeconds: 5700,
+  });
+  // The same person as a Steam friend, and someone else.
+  const darkOnSteam = { ...dark, id: 'stf_2', source: 'steam' as const };
+  const other = friend('other');
+  const sidebarKey = queryKeys.sidebarData('en', 'usr_me');
+  const overviewKey = queryKeys.friendsFull('usr_me');
+
+  function cacheWithFriends() {
+    const client = createQueryClient();
+    client.setQueryData(sidebarKey, {
+      account: null,
+      friends: [dark, darkOnSteam, other],
+      steamUnavailableReason: null,
+      latestNews: null,
+      newsItems: [],
+    });
+    client.setQueryData(overviewKey, {
+      friends: [dark, other],
+      steamUnavailableReason: null,
+      incomingRequests: [],
+      outgoingRequests: [],
+      blockedUsers: [],
+    });
+    return client;
+  }
+  const friendsIn = (client: QueryClient, key: readonly unknown[]) =>
+    (client.getQueryData(key) as { friends: Friend[] }).friends;
+
+  it.each<[string, PresenceUpdateEvent, Partial<Friend>]>([
+    [
+      'out of the game',
+      { userId: 'usr_dark', status: 'online', serverId: null, serverName: null, inGameSince: null },
+      { status: 'online', serverId: null, serverName: null, inGameSeconds: null },
+    ],
+    [
+      'to another server',
+      {
+        userId: 'usr_dark',
+        status: 'inGame',
+        serverId: 'srv_007',
+        serverName: 'Harbor',
+        inGameSince: '2026-12-30T17:59:00.000Z',
+      },
+      { status: 'inGame', serverId: 'srv_007', serverName: 'Harbor', inGameSeconds: 60 },
+    ],
+    [
+      'in game from a backend that does not say where',
+      { userId: 'usr_dark', status: 'inGame' },
+      { status: 'inGame', serverId: 'srv_003', serverName: 'Nebula', inGameSeconds: 5700 },
+    ],
+  ])('%s changes every cached record of that person, in place', (_case, event, expected) => {
+    const client = cacheWithFriends();
+    const untouched = friendsIn(client, sidebarKey)[2];
+    expect(applyPresenceUpdate(client, event, NOW)).toBe(true);
+    for (const key of [sidebarKey, overviewKey]) {
+      for (const record of friendsIn(client, key).filter((f) => f.userId === 'usr_dark')) {
+        expect(record).toMatchObject(expected);
+      }
+    }
+    expect(friendsIn(client, sidebarKey).filter((f) => f.userId === 'usr_dark')).toHaveLength(2);
+    expect(friendsIn(client, sidebarKey)[2]).toBe(untouched);
+  });
+
+  it('a change of someone not cached leaves the cached data as it was', () => {
+    const client = cacheWithFriends();
+    const before = client.getQueryData(sidebarKey);
+    expect(applyPresenceUpdate(client, { userId: 'usr_stranger', status: 'offline' }, NOW)).toBe(true);
+    expect(client.getQueryData(sidebarKey)).toBe(before);
+  });
+
+  it.each([{}, { userId: '', status: 'online' }, { userId: 'usr_dark', status: 'sleeping' }, null])(
+    'an unreadable event %j is not applied, so the caller reloads',
+    (event) => {
+      const client = cacheWithFriends();
+      const before = client.getQueryData(sidebarKey);
+      expect(applyPresenceUpdate(client, event as unknown as PresenceUpdateEvent, NOW)).toBe(false);
+      expect(client.getQueryData(sidebarKey)).toBe(before);
+    },
+  );
 });

@@ -3,9 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { paths, type Friend } from '@orvex/contracts/core';
-import { FriendRow } from '../../entities/FriendRow';
+import { FriendRow, joinableServer } from '../../entities/FriendRow';
 import { LoadFailed } from '../../entities/LoadFailed';
 import { useFriendAction, useOpenChat, type FriendAction } from '../../entities/social/friendActions';
+import { FriendList } from '../../entities/social/FriendList';
 import { friendsOverviewQuery } from '../../entities/social/queries';
 import { userSearchQuery } from '../../entities/social/searchQuery';
 import { SocialAvatar } from '../../entities/social/SocialAvatar';
@@ -16,7 +17,12 @@ import { useOrvexStore } from '../../shared/useOrvexStore';
 import { UserText, withoutBidiControls } from '../../shared/userText';
 import './FriendsPage.css';
 
-export function FriendsPage(): ReactElement {
+export interface FriendsPageProps {
+  /** The launcher's join flow for the server a friend plays on; without it no row offers a join. */
+  onJoinServer?: (serverId: string) => void;
+}
+
+export function FriendsPage({ onJoinServer }: FriendsPageProps): ReactElement {
   const { t } = useTranslation();
   const { backend } = useServices();
   const user = useOrvexStore((s) => s.user);
@@ -29,7 +35,7 @@ export function FriendsPage(): ReactElement {
           <p className="soc-state__text">{t('auth.unauthorizedDescription')}</p>
         </div>
       ) : (
-        <FriendsBlocks userId={user?.id ?? null} />
+        <FriendsBlocks userId={user?.id ?? null} onJoinServer={onJoinServer} />
       )}
     </div>
   );
@@ -105,7 +111,34 @@ function PersonRow({
   );
 }
 
-function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
+/** Height of a friend row on this screen and the space between two rows. */
+const ROW_HEIGHT = 51;
+const ROW_GAP = 8;
+
+/** The join button beside an in-game friend whose record names the server. */
+function JoinButton({ friend, onJoinServer }: { friend: Friend; onJoinServer?: (serverId: string) => void }) {
+  const { t } = useTranslation();
+  const server = onJoinServer ? joinableServer(friend) : null;
+  if (!server || !onJoinServer) return null;
+  return (
+    <button
+      type="button"
+      className="soc-btn soc-btn--primary"
+      aria-label={`${t('friendsPage.join')}: ${withoutBidiControls(server.name)}`}
+      onClick={() => onJoinServer(server.id)}
+    >
+      {t('friendsPage.join')}
+    </button>
+  );
+}
+
+function FriendsBlocks({
+  userId,
+  onJoinServer,
+}: {
+  userId: string | null;
+  onJoinServer?: (serverId: string) => void;
+}): ReactElement {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { backend } = useServices();
@@ -215,10 +248,23 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
       {failed ? <LoadFailed subject={t('friendsPage.title')} onRetry={() => void overviewQuery.refetch()} /> : null}
 
       <Section title={t('friendsPage.nativeSection')} id="friends-app" absent={failed}>
-        <ul className="friends-page__rows" data-testid="friends-app">
-          {appFriends.map((friend) => (
-            <li key={friend.id} className="friends-page__friend">
-              <FriendRow friend={friend} onClick={(f) => void open(f)} className="friends-page__friend-row" />
+        <FriendList
+          friends={appFriends}
+          scroll="page"
+          rowHeight={ROW_HEIGHT}
+          gap={ROW_GAP}
+          listClassName="friends-page__rows"
+          rowClassName="friends-page__friend"
+          testId="friends-app"
+          renderRow={(friend) => (
+            <>
+              <FriendRow
+                friend={friend}
+                // Only a row that opens a chat is a button.
+                onClick={socialActions && friend.userId ? (f) => void open(f) : undefined}
+                className="friends-page__friend-row"
+              />
+              <JoinButton friend={friend} onJoinServer={onJoinServer} />
               {socialActions && friend.userId ? (
                 <button
                   type="button"
@@ -229,22 +275,30 @@ function FriendsBlocks({ userId }: { userId: string | null }): ReactElement {
                   {t('friendsPage.remove')}
                 </button>
               ) : null}
-            </li>
-          ))}
-        </ul>
+            </>
+          )}
+        />
       </Section>
 
       <Section title={t('friendsPage.steamSection')} id="friends-steam" absent={failed}>
         {overview?.steamUnavailableReason ? (
           <p className="friends-page__note">{t('sidebar.friendsUnavailable')}</p>
         ) : (
-          <ul className="friends-page__rows" data-testid="friends-steam">
-            {steamFriends.map((friend) => (
-              <li key={friend.id} className="friends-page__friend">
+          <FriendList
+            friends={steamFriends}
+            scroll="page"
+            rowHeight={ROW_HEIGHT}
+            gap={ROW_GAP}
+            listClassName="friends-page__rows"
+            rowClassName="friends-page__friend"
+            testId="friends-steam"
+            renderRow={(friend) => (
+              <>
                 <FriendRow friend={friend} className="friends-page__friend-row" />
-              </li>
-            ))}
-          </ul>
+                <JoinButton friend={friend} onJoinServer={onJoinServer} />
+              </>
+            )}
+          />
         )}
       </Section>
 

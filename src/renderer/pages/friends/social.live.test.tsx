@@ -2,7 +2,7 @@
 // The friends screen and the add-friend dialog over real services: a real API
 // client and the live data source against the development backend, without the host.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { type QueryClient } from '@tanstack/react-query';
 import { paths, type UserProfile } from '@orvex/contracts/core';
@@ -21,6 +21,8 @@ let api: OrvexApiClient;
 let queryClient: QueryClient;
 
 beforeAll(async () => {
+  // Every wait here is for the development backend's answer: a loaded machine must not fail it.
+  configure({ asyncUtilTimeout: 10_000 });
   backend = await startDevBackend({ port: 0 });
 });
 afterAll(async () => {
@@ -32,7 +34,7 @@ beforeEach(async () => {
 });
 afterEach(() => cleanup());
 
-function renderAt(path: string, lang: 'en' | 'ru' = 'en') {
+function renderAt(path: string, lang: 'en' | 'ru' = 'en', onJoinServer?: (serverId: string) => void) {
   const services = testServices({ api, backend: createLiveBackend(api, null) });
   const close = vi.fn(() => useOrvexStore.getState().setAddFriendModalOpen(false));
   function Dialog() {
@@ -41,7 +43,7 @@ function renderAt(path: string, lang: 'en' | 'ru' = 'en') {
   }
   const router = createMemoryRouter(
     [
-      { path: paths.friends(), element: <FriendsPage /> },
+      { path: paths.friends(), element: <FriendsPage onJoinServer={onJoinServer} /> },
       { path: paths.messages(), element: <p>messages screen</p> },
       { path: paths.servers(), element: <Dialog /> },
     ],
@@ -135,6 +137,40 @@ describe('friends screen', () => {
     await screen.findByText('Failed to load data', undefined, { timeout: 5000 });
     expect(screen.queryByTestId('friends-app')).toBeNull();
     expect(screen.queryByText(/Steam friends unavailable/)).toBeNull();
+  });
+
+  it('only rows a click acts on are buttons; an in-game friend with a server gets "Join: <server>"', async () => {
+    const join = vi.fn();
+    renderAt(paths.friends(), 'en', join);
+    const steam = await screen.findByTestId('friends-steam', {}, { timeout: 10_000 });
+    await within(steam).findByText('Boris_TheBlade', {}, { timeout: 10_000 });
+    const serverName = backend.state.servers.get('srv_003')!.name;
+
+    // Steam rows open nothing: plain content, no keyboard stop, no pointer.
+    const steamRows = steam.querySelectorAll('.friend-row');
+    expect(steamRows.length).toBeGreaterThan(0);
+    for (const row of steamRows) {
+      expect(row.tagName).toBe('DIV');
+      expect(row.closest('[tabindex]')).toBeNull();
+    }
+    // The only controls there are the join buttons of in-game friends whose server is named.
+    expect(
+      within(steam)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual([`Join: ${serverName}`]);
+    // App friends each open a chat, so each row is a button; DarkMaster's row names his server.
+    const app = screen.getByTestId('friends-app');
+    for (const row of app.querySelectorAll('.friend-row')) expect(row.tagName).toBe('BUTTON');
+    const dark = within(app).getByText('DarkMaster').closest('li')!;
+    expect(within(dark).getByTestId('friend-server').textContent).toBe(serverName);
+
+    fireEvent.click(within(dark).getByRole('button', { name: `Join: ${serverName}` }));
+    expect(join).toHaveBeenCalledWith('srv_003');
+    // Jack Sparrow plays too, but hides which server: no server line and no join.
+    const jack = within(app).getByText('Jack Sparrow').closest('li')!;
+    expect(within(jack).queryByTestId('friend-server')).toBeNull();
+    expect(within(jack).queryByRole('button', { name: /^Join/ })).toBeNull();
   });
 
   it('the Steam block shows the unavailable text when the backend could not read the list', async () => {

@@ -11,6 +11,7 @@ import { useOrvexStore } from '../../shared/useOrvexStore';
 import { EditServerForm } from './EditServerForm';
 import { oneDecimal } from '../../shared/format';
 import { latencyFigure, playersFigure, uptimeFigure, wholeNumber } from './figures';
+import { FriendsHere } from './FriendsHere';
 import { OwnershipSection } from './OwnershipSection';
 import { serverDetailQuery, serverStatsQuery } from './queries';
 import './ServerDetailPage.css';
@@ -102,6 +103,8 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
           </button>
         </div>
       </div>
+
+      <FriendsHere serverId={server.id} />
 
       <dl className="server-detail__figures">
         {figures.map(([label, value]) => (
