@@ -6,7 +6,6 @@ import type { ServerSummary } from '@orvex/contracts/core';
  * frame: live values and the controller's handlers. The outside world comes from the services.
  */
 export interface LauncherRuntime {
-  isPreview: boolean;
   /** The host's reported version once known, the build's version before. */
   appVersion: string;
   /** The current route path, kept current for handlers that run outside drawing. */
