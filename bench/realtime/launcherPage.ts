@@ -45,7 +45,7 @@ const bench = {
     for (const options of [
       messagesQuery(live, conversationId),
       conversationsQuery(live, user.id),
-      sidebarDataQuery(live, 'full', 'en', user),
+      sidebarDataQuery(live, 'en', user),
     ]) {
       // What a screen does with the data it shows.
       new QueryObserver(queryClient, options as never).subscribe((result) => void (result.data as unknown));

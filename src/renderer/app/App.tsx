@@ -60,13 +60,17 @@ export async function prepareMainPage(search = location.search, services?: Servi
     document.documentElement.lang = lang;
   });
   const store = useOrvexStore.getState();
-  store.setPreviewConfig({ isPreview: params.isPreview, friendsMode: params.friendsMode, state: params.stateMode });
   store.setLanguage(params.lang);
   return {
     routes: createLauncherRoutes(),
     i18n,
     queryClient: createQueryClient(),
-    services: services ?? createPageServices({ isPreview: params.isPreview }),
+    services:
+      services ??
+      createPageServices({
+        isPreview: params.isPreview,
+        switches: { friendsMode: params.friendsMode, state: params.stateMode },
+      }),
   };
 }
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { createMemoryRouter, type RouteObject } from 'react-router';
 import type { NewsArticle, ServerSummary } from '@orvex/contracts/core';
-import type { SidebarData } from '../shared/backend';
+import { PREVIEW_CAPABILITIES, type SidebarData } from '../shared/backend';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { LauncherRoot } from './App';
 import { NAV_PATHS, activeRouteOf, navEntries } from './routeTable';
@@ -142,7 +142,7 @@ describe('launcher controller', () => {
     const { queryClient } = renderLauncher(testServices());
     const pending: ((value: number) => void)[] = [];
     const queryFn = vi.fn(() => new Promise<number>((resolve) => pending.push(resolve)));
-    const observer = new QueryObserver(queryClient, { queryKey: ['servers', false, 'normal', '', 'popular'], queryFn });
+    const observer = new QueryObserver(queryClient, { queryKey: ['servers', '', 'popular'], queryFn });
     const stop = observer.subscribe(() => undefined);
     await act(() => vi.advanceTimersByTimeAsync(0));
     pending.shift()!(1);
@@ -309,6 +309,23 @@ describe('launcher controller', () => {
     expect(invalidate).toHaveBeenCalledWith();
   });
 
+  it('with the page query friends=compact the signed-in sidebar button starts a sign-in, not a sign-out', async () => {
+    const fake = createFakeBridge();
+    fake.bridge.auth.getSession.mockResolvedValue({
+      authenticated: true,
+      accessToken: 'tok',
+      user: TEST_USER,
+      safeStorageAvailable: true,
+    });
+    const deps = testServices({ bridge: fake.asBridge });
+    deps.backend = { ...deps.backend, switches: { friendsMode: 'compact', state: 'normal' } };
+    renderLauncher(deps);
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(fake.bridge.auth.startLogin).toHaveBeenCalledTimes(1));
+    expect(fake.bridge.auth.logout).not.toHaveBeenCalled();
+    expect(useOrvexStore.getState().user).toEqual(TEST_USER);
+  });
+
   it.each([
     { name: 'preview', preview: true, startLogin: 'resolve', calls: 0, toast: true },
     { name: 'host started the browser sign-in', preview: false, startLogin: 'resolve', calls: 1, toast: true },
@@ -316,8 +333,9 @@ describe('launcher controller', () => {
   ])('sign-in: $name', async ({ preview, startLogin, calls, toast }) => {
     const fake = createFakeBridge();
     if (startLogin === 'reject') fake.bridge.auth.startLogin.mockRejectedValue(new Error('refused'));
-    useOrvexStore.getState().setPreviewConfig({ isPreview: preview, friendsMode: 'full', state: 'normal' });
-    renderLauncher(testServices({ bridge: fake.asBridge }));
+    const deps = testServices({ bridge: fake.asBridge });
+    if (preview) deps.backend = { ...deps.backend, capabilities: PREVIEW_CAPABILITIES };
+    renderLauncher(deps);
     fireEvent.click(screen.getByRole('button', { name: 'Sign in with Steam' }));
     await waitFor(() => expect(fake.bridge.auth.startLogin).toHaveBeenCalledTimes(calls));
     await act(() => Promise.resolve());

@@ -20,7 +20,7 @@ import { useSessionStartup } from './controller/useSessionStartup';
 import { useSignInActions } from './controller/useSignInActions';
 import { DialogHost } from './dialogs/DialogHost';
 import { LauncherRuntimeContext, type LauncherRuntime } from './launcherContext';
-import { sidebarDataQuery } from './queries';
+import { sidebarDataQuery, sidebarFriendsMode } from '../entities/social/queries';
 import { useRealtimeChannel } from './realtime/useRealtimeChannel';
 import { NAV_PATHS, activeRouteOf, navEntries } from './routeTable';
 import { UpdateNotices } from './updates/UpdateNotices';
@@ -37,8 +37,6 @@ export function LauncherController(): ReactElement {
   const navigate = useNavigate();
   const { pathname } = useLocation();
 
-  const isPreview = useOrvexStore((s) => s.isPreview);
-  const previewFriendsMode = useOrvexStore((s) => s.previewFriendsMode);
   const language = useOrvexStore((s) => s.language);
   const user = useOrvexStore((s) => s.user);
   const unreadNotifications = useOrvexStore((s) => s.unreadNotifications);
@@ -57,20 +55,21 @@ export function LauncherController(): ReactElement {
   const handleConnectServerById = useConnectServerById();
   const { isRefreshing, handleRefreshServers } = useRefreshServers();
 
-  // The realtime channel, open while a user is signed in outside preview.
+  // The realtime channel, open while a user is signed in and the source has one.
   useRealtimeChannel({
     bridge,
     api,
     getCurrentPath: () => history.currentPathRef.current,
     recentKeys: recentNotificationKeys.current,
+    enabled: backend.capabilities.realtime,
   });
 
   const sidebarQuery = useQuery({
-    ...sidebarDataQuery(backend, previewFriendsMode, language, user),
+    ...sidebarDataQuery(backend, language, user),
     enabled: hostInfoSettled,
   });
   const sidebar = sidebarQuery.data;
-  const { latestNews, handleNewsClick, handleDismissNews } = useNewsCard(sidebar, isPreview);
+  const { latestNews, handleNewsClick, handleDismissNews } = useNewsCard(sidebar, backend.capabilities.sampleData);
   const getAppInfo = useMemo(
     () => (bridge ? () => queryClient.ensureQueryData(appInfoQuery(bridge)) : undefined),
     [bridge, queryClient],
@@ -80,7 +79,7 @@ export function LauncherController(): ReactElement {
   const goTo = useCallback((path: string) => void navigate(path, { replace: pathname === path }), [navigate, pathname]);
   const handleNavigate = useCallback((route: NavRoute) => goTo(NAV_PATHS[route]), [goTo]);
   const goFriends = useCallback(() => goTo(paths.friends()), [goTo]);
-  const friendsMode = isPreview ? previewFriendsMode : user ? 'full' : 'compact';
+  const friendsMode = sidebarFriendsMode(backend, user);
   const account = sidebar?.account ?? user;
   const friends: readonly Friend[] = sidebar?.friends ?? [];
 
@@ -146,6 +145,7 @@ export function LauncherController(): ReactElement {
 
       {hostInfoSettled ? (
         <UpdateNotices
+          enabled={backend.capabilities.updates}
           appVersion={appVersion}
           bridge={bridge}
           api={api}

@@ -1,14 +1,19 @@
 import { OrvexApiClient } from '../shared/apiClient';
-import { createLiveBackend, createPreviewBackend, loadPreviewFixtures, pageStorage } from '../shared/backend';
+import {
+  createLiveBackend,
+  createPreviewBackend,
+  loadPreviewFixtures,
+  pageStorage,
+  type PageSwitches,
+} from '../shared/backend';
 import { getBridge } from '../shared/bridge';
 import type { Services } from '../shared/services';
-import { useOrvexStore } from '../shared/useOrvexStore';
 
 /**
  * The page's one wiring of its outside world: the API client, the host bridge, local storage, the
  * clock, and the data source, which is the preview one exactly when the page was opened in preview.
  */
-export function createPageServices({ isPreview }: { isPreview: boolean }): Services {
+export function createPageServices({ isPreview, switches }: { isPreview: boolean; switches: PageSwitches }): Services {
   // The page's one API client.
   const apiClient = new OrvexApiClient();
   const storage = pageStorage();
@@ -20,9 +25,7 @@ export function createPageServices({ isPreview }: { isPreview: boolean }): Servi
     bridge: getBridge(),
     storage,
     clock: { now: () => Date.now() },
-    backend: isPreview
-      ? createPreviewBackend(() => useOrvexStore.getState().previewState)
-      : createLiveBackend(apiClient, storage),
+    backend: isPreview ? createPreviewBackend(switches) : createLiveBackend(apiClient, storage, switches),
     openInBrowser: (url) => {
       window.open(url, '_blank', 'noopener,noreferrer');
     },

@@ -74,7 +74,7 @@ describe('joining a server', () => {
 
   it('in preview the join is not recorded', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
-    const { ctx } = context({ backend: createPreviewBackend(() => 'normal') });
+    const { ctx } = context({ backend: createPreviewBackend() });
     await expect(connectServer(server('1.2.3.4:27015'), ctx)).resolves.toBe('dispatched');
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(toasts()[0]?.tone).toBe('success');

@@ -34,14 +34,14 @@ export function writeDismissedNews(storage: StorageLike | null, list: readonly s
   }
 }
 
-/** The one news card to show: in preview always the first article, otherwise the first not closed. */
+/** The one news card to show: over sample data always the first article, otherwise the first not closed. */
 export function pickVisibleNews(
   data: Pick<SidebarData, 'newsItems' | 'latestNews'> | undefined,
   dismissed: readonly string[],
-  isPreview: boolean,
+  ignoreDismissals: boolean,
 ): NewsArticle | null {
   if (!data) return null;
   const items = data.newsItems ?? (data.latestNews ? [data.latestNews] : []);
-  if (isPreview) return items[0] ?? null;
+  if (ignoreDismissals) return items[0] ?? null;
   return items.find((news) => !dismissed.includes(news.id)) ?? null;
 }

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, prepareMainPage } from './App';
-import { useOrvexStore } from '../shared/useOrvexStore';
 import { prefetchScreenDataOf, preloadScreenOf } from './routeTable';
 
 /**
@@ -15,9 +14,8 @@ export async function mountApp(container: HTMLElement): Promise<void> {
   const { backend } = page.services;
   // Sample data are at hand, so the first screen is drawn once, with its content rather than its
   // placeholders. A live backend is asked by the screen itself, once the host has named it.
-  if (backend.isPreview) {
-    const { previewState } = useOrvexStore.getState();
-    await prefetchScreenDataOf(path, { queryClient: page.queryClient, backend, previewState }).catch(() => undefined);
+  if (backend.capabilities.sampleData) {
+    await prefetchScreenDataOf(path, { queryClient: page.queryClient, backend }).catch(() => undefined);
   }
   createRoot(container).render(
     <StrictMode>

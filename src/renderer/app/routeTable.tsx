@@ -3,7 +3,6 @@ import type { QueryClient } from '@tanstack/react-query';
 import { matchPath } from 'react-router';
 import { ROUTE_PATTERNS, type RouteName, type ServerSummary } from '@orvex/contracts/core';
 import { FavoritesIcon, MessagesIcon, NotificationsIcon, ServersIcon, SettingsIcon } from '@orvex/ui';
-import type { PreviewState } from '../preview/types';
 import type { LauncherBackend } from '../shared/backend';
 import type { OrvexStateFields } from '../shared/useOrvexStore';
 import type { ActiveRoute, NavEntry, NavRoute } from '../widgets/LeftSidebar';
@@ -29,7 +28,6 @@ export interface RouteEntry {
 export interface ScreenPrefetchContext {
   queryClient: QueryClient;
   backend: LauncherBackend;
-  previewState: PreviewState;
 }
 
 const ServersPage = lazyScreen(() => import('../pages/servers/ServersPage').then((m) => m.ServersPage));

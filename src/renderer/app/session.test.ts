@@ -20,7 +20,15 @@ function setup(answer: Parameters<typeof createScriptedApi>[0] = () => ({ status
   const setAppVersion = vi.fn();
   let tornDown = false;
   const run = (isPreview = false) =>
-    startSession({ bridge: fake.asBridge, api, i18n, isPreview, isTornDown: () => tornDown, setAppVersion });
+    startSession({
+      bridge: fake.asBridge,
+      api,
+      i18n,
+      restoreSession: !isPreview,
+      followSettingsLanguage: !isPreview,
+      isTornDown: () => tornDown,
+      setAppVersion,
+    });
   return { fake, api, requests, i18n, setAppVersion, run, tearDown: () => (tornDown = true) };
 }
 

@@ -12,7 +12,10 @@ export interface SessionStartContext {
   bridge: OrvexBridge;
   api: OrvexApiClient;
   i18n: Pick<i18n, 'language'> & SwitchableI18n;
-  isPreview: boolean;
+  /** Whether the host's session is restored (a source without sign-in has none). */
+  restoreSession: boolean;
+  /** Whether the settings' language replaces the page query's in the interface texts. */
+  followSettingsLanguage: boolean;
   /** True once the controller that started this run has gone; every continuation checks it. */
   isTornDown: () => boolean;
   setAppVersion: (version: string) => void;
@@ -28,7 +31,7 @@ export interface SessionStartContext {
 
 /**
  * Restores what the host knows at start: backend address and version, settings and language, and
- * (outside preview) the session. Each step's failure skips that step only.
+ * (where the data source has sign-in) the session. Each step's failure skips that step only.
  */
 export async function startSession(ctx: SessionStartContext): Promise<void> {
   const { bridge, api, isTornDown } = ctx;
@@ -47,7 +50,7 @@ export async function startSession(ctx: SessionStartContext): Promise<void> {
     const settings = await bridge.settings.get();
     if (isTornDown()) return;
     store().setSettings(settings);
-    if (!ctx.isPreview) {
+    if (ctx.followSettingsLanguage) {
       if (ctx.i18n.language !== settings.language) await switchLanguage(ctx.i18n, settings.language);
       if (isTornDown()) return;
       store().setLanguage(settings.language);
@@ -58,7 +61,7 @@ export async function startSession(ctx: SessionStartContext): Promise<void> {
   // Screens load only now: before, they would ask in the page query's language and then again.
   ctx.onHostInfoSettled?.();
 
-  if (ctx.isPreview) return;
+  if (!ctx.restoreSession) return;
 
   let session;
   try {

@@ -2,7 +2,7 @@ import { useId, type KeyboardEvent, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { NewsArticle } from '@orvex/contracts/core';
 import { WindowCloseIcon } from '@orvex/ui';
-import { isSnapshotMode } from '../preview/params';
+import { isSnapshotMode } from '../shared/snapshot';
 import './NewsCard.css';
 import { useImageUrl } from '../shared/imageUrl';
 import { UserText } from '../shared/userText';

@@ -15,7 +15,7 @@ export function useImageUrl(url: string | null | undefined): string | null {
  * The preview of an icon: a file the player has just chosen (an object address this page made
  * itself, which names nothing outside the page), or else an image of the backend under the rule above.
  */
-export function useIconPreviewUrl(url: string | null | undefined): string | null {
+export function useCheckedIconUrl(url: string | null | undefined): string | null {
   const checked = useImageUrl(url);
   return typeof url === 'string' && url.startsWith('blob:') ? url : checked;
 }

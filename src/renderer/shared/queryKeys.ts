@@ -1,5 +1,4 @@
 import type { AppLanguage, StatsRange } from '@orvex/contracts/core';
-import type { PreviewFriendsMode, PreviewState } from '../preview/types';
 
 type UserId = string | null | undefined;
 const userKey = (userId: UserId): string | null => userId ?? null;
@@ -9,22 +8,19 @@ const userKey = (userId: UserId): string | null => userId ?? null;
  * one-element prefix (`queryRoots.servers`) reaches every entry of that data.
  */
 export const queryKeys = {
-  sidebarData: (isPreview: boolean, friendsMode: PreviewFriendsMode, language: AppLanguage, userId: UserId) =>
-    ['sidebar-data', isPreview, friendsMode, language, userKey(userId)] as const,
-  recommended: (isPreview: boolean, previewState: PreviewState) => ['recommended', isPreview, previewState] as const,
-  servers: (isPreview: boolean, previewState: PreviewState, searchText: string, sort: string) =>
-    ['servers', isPreview, previewState, searchText, sort] as const,
-  favorites: (isPreview: boolean, userId: UserId) => ['favorites', isPreview, userKey(userId)] as const,
-  serverDetail: (id: string, isPreview: boolean) => ['server-detail', id, isPreview] as const,
-  serverStats: (id: string, range: StatsRange, isPreview: boolean) => ['server-stats', id, range, isPreview] as const,
-  rankings: (isPreview: boolean) => ['rankings', isPreview] as const,
-  friendsFull: (isPreview: boolean, userId: UserId) => ['friends-full', isPreview, userKey(userId)] as const,
+  sidebarData: (language: AppLanguage, userId: UserId) => ['sidebar-data', language, userKey(userId)] as const,
+  recommended: () => ['recommended'] as const,
+  servers: (searchText: string, sort: string) => ['servers', searchText, sort] as const,
+  favorites: (userId: UserId) => ['favorites', userKey(userId)] as const,
+  serverDetail: (id: string) => ['server-detail', id] as const,
+  serverStats: (id: string, range: StatsRange) => ['server-stats', id, range] as const,
+  rankings: () => ['rankings'] as const,
+  friendsFull: (userId: UserId) => ['friends-full', userKey(userId)] as const,
   userSearch: (text: string) => ['user-search', text] as const,
-  conversations: (isPreview: boolean, userId: UserId) => ['conversations', isPreview, userKey(userId)] as const,
+  conversations: (userId: UserId) => ['conversations', userKey(userId)] as const,
   messages: (conversationId: string) => ['messages', conversationId] as const,
-  notifications: (isPreview: boolean, userId: UserId) => ['notifications', isPreview, userKey(userId)] as const,
-  newsDetail: (id: string, language: AppLanguage, isPreview: boolean) =>
-    ['news-detail', id, language, isPreview] as const,
+  notifications: (userId: UserId) => ['notifications', userKey(userId)] as const,
+  newsDetail: (id: string, language: AppLanguage) => ['news-detail', id, language] as const,
   sessions: (userId: UserId) => ['sessions', userKey(userId)] as const,
   updatePolicy: (userId: UserId) => ['update-policy', userKey(userId)] as const,
   /** The backend's conversation list as the realtime channel last asked it, to name senders. */

@@ -88,12 +88,4 @@ describe('session, settings and the rest', () => {
     expect(store.getState().language).toBe('en');
     expect(store.getState().settings?.language).toBe('en');
   });
-
-  it('setPreviewConfig maps its record onto the three preview fields in one update', () => {
-    const store = createOrvexStore();
-    const seen: unknown[] = [];
-    store.subscribe((state) => seen.push([state.isPreview, state.previewFriendsMode, state.previewState]));
-    store.getState().setPreviewConfig({ isPreview: true, friendsMode: 'compact', state: 'long-names' });
-    expect(seen).toEqual([[true, 'compact', 'long-names']]);
-  });
 });

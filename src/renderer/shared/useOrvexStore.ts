@@ -1,8 +1,5 @@
 import { create } from 'zustand';
 import type { AppLanguage, UpdaterStatus, UserProfile, UserSettings } from '@orvex/contracts/core';
-import type { PreviewFriendsMode, PreviewState } from '../preview/types';
-
-export type { PreviewFriendsMode, PreviewState } from '../preview/types';
 
 export type ToastTone = 'info' | 'success' | 'error';
 
@@ -18,16 +15,7 @@ export const TOAST_AUTO_DISMISS_MS = 2500;
 /** At most this many toasts are shown at a time; the oldest goes first. */
 export const MAX_VISIBLE_TOASTS = 4;
 
-export interface PreviewConfig {
-  isPreview: boolean;
-  friendsMode: PreviewFriendsMode;
-  state: PreviewState;
-}
-
 export interface OrvexStateFields {
-  isPreview: boolean;
-  previewFriendsMode: PreviewFriendsMode;
-  previewState: PreviewState;
   language: AppLanguage;
   user: UserProfile | null;
   accessToken: string | null;
@@ -50,7 +38,6 @@ export interface OrvexStateFields {
 }
 
 export interface OrvexStateActions {
-  setPreviewConfig(config: PreviewConfig): void;
   setLanguage(language: AppLanguage): void;
   /** Sign-out passes (null, null), which puts `safeStorageAvailable` back to true. */
   setSession(user: UserProfile | null, accessToken: string | null, safeStorageAvailable?: boolean): void;
@@ -72,9 +59,6 @@ export type OrvexState = OrvexStateFields & OrvexStateActions;
 
 export function initialOrvexState(): OrvexStateFields {
   return {
-    isPreview: false,
-    previewFriendsMode: 'full',
-    previewState: 'normal',
     language: 'ru',
     user: null,
     accessToken: null,
@@ -120,9 +104,6 @@ export function createOrvexStore() {
 
     return {
       ...initialOrvexState(),
-
-      setPreviewConfig: ({ isPreview, friendsMode, state }) =>
-        set({ isPreview, previewFriendsMode: friendsMode, previewState: state }),
 
       setLanguage: (language) => set({ language }),
 

@@ -6,7 +6,7 @@ import { createI18nInstance } from '@orvex/i18n';
 import type { UserProfile } from '@orvex/contracts/core';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createQueryClient } from '../shared/queryClient';
-import { createScriptedApi, testServices, type ScriptedResponse } from './services';
+import { createScriptedApi, sampleDataBackend, testServices, type ScriptedResponse } from './services';
 import { ServicesProvider } from '../shared/services';
 import { initialOrvexState, useOrvexStore } from '../shared/useOrvexStore';
 
@@ -21,23 +21,24 @@ export const PLAYER: UserProfile = {
 
 export type Answer = (path: string, init: RequestInit) => ScriptedResponse | Promise<ScriptedResponse>;
 
-/** A dialog over a scripted backend; `as` is who is signed in (a guest by default), or preview mode. */
+/** A dialog over a scripted backend; `as` is who is signed in (a guest by default), or the sample data. */
 export function renderDialog(
   ui: ReactElement,
   {
     answer,
     as,
     queryClient = createQueryClient(),
-  }: { answer?: Answer; as?: 'guest' | 'player' | 'preview'; queryClient?: QueryClient } = {},
+  }: { answer?: Answer; as?: 'guest' | 'player' | 'sample'; queryClient?: QueryClient } = {},
 ) {
   useOrvexStore.getState().toasts.forEach((toast) => useOrvexStore.getState().dismissToast(toast.id));
   useOrvexStore.setState(initialOrvexState());
   if (as === 'player') useOrvexStore.getState().setSession(PLAYER, 'token-1');
-  if (as === 'preview')
-    useOrvexStore.getState().setPreviewConfig({ isPreview: true, friendsMode: 'full', state: 'normal' });
   const scripted = createScriptedApi(answer ?? (() => ({ status: 204 })));
   const i18n = createI18nInstance('en', [initReactI18next]);
-  const services = testServices({ api: scripted.api });
+  const services = testServices({
+    api: scripted.api,
+    ...(as === 'sample' ? { backend: sampleDataBackend() } : {}),
+  });
   // Providers as a wrapper, so that `rerender` keeps them (a dialog opened again for another server).
   const view = render(ui, {
     wrapper: ({ children }) => (

@@ -8,7 +8,7 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
 import type { UserProfile } from '@orvex/contracts/core';
 import { OrvexApiClient, type FetchLike } from '../shared/apiClient';
-import { createLiveBackend, type SidebarData } from '../shared/backend';
+import { createLiveBackend, createPreviewBackend, type PageSwitches, type SidebarData } from '../shared/backend';
 import { createQueryClient } from '../shared/queryClient';
 import { ServicesProvider, type Services } from '../shared/services';
 import { initialOrvexState, useOrvexStore } from '../shared/useOrvexStore';
@@ -74,6 +74,9 @@ export function testServices(overrides: Partial<Services> = {}): Services {
     ...overrides,
   };
 }
+
+/** The data source over the built-in sample data, with the page query's switches. */
+export const sampleDataBackend = (switches: Partial<PageSwitches> = {}) => createPreviewBackend(switches);
 
 /** A signed-in session as the development backend's sign-in gives it. */
 export interface LiveSession {

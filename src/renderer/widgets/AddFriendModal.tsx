@@ -1,9 +1,10 @@
 import { useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { paths, type Friend, type FriendRequest, type UserProfile } from '@orvex/contracts/core';
 import { SearchIcon } from '@orvex/ui';
+import { useFriendAction, useOpenChat } from '../entities/social/friendActions';
 import { friendsOverviewQuery } from '../entities/social/queries';
 import { userSearchQuery, MIN_SEARCH_LENGTH } from '../entities/social/searchQuery';
 import { SocialAvatar } from '../entities/social/SocialAvatar';
@@ -11,7 +12,7 @@ import { VerifiedBadge } from '../entities/VerifiedBadge';
 import { localizeApiError } from '../shared/errorText';
 import type { MessagesNavigationState } from '../shared/navigationState';
 import type { TranslateFn } from '../shared/notificationFormat';
-import { queryRoots } from '../shared/queryKeys';
+import { SampleDataBadge } from '../shared/sampleData';
 import { useServices } from '../shared/services';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { UserText } from '../shared/userText';
@@ -57,8 +58,6 @@ function AddFriendModalContent({ onClose }: { onClose: () => void }): ReactEleme
   const { t } = useTranslation();
   const { backend } = useServices();
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
-  const isPreview = useOrvexStore((s) => s.isPreview);
   const user = useOrvexStore((s) => s.user);
   const pushToast = useOrvexStore((s) => s.pushToast);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -67,7 +66,8 @@ function AddFriendModalContent({ onClose }: { onClose: () => void }): ReactEleme
   const [busyId, setBusyId] = useState<string | null>(null);
   const [sent, setSent] = useState<ReadonlySet<string>>(() => new Set());
   const text = search.trim();
-  const signedIn = Boolean(user) && !isPreview;
+  const { socialActions } = backend.capabilities;
+  const signedIn = Boolean(user) && socialActions;
 
   const overview = useQuery({ ...friendsOverviewQuery(backend, user?.id), enabled: signedIn });
   const results = useQuery(userSearchQuery(backend, text, signedIn));
@@ -99,69 +99,50 @@ function AddFriendModalContent({ onClose }: { onClose: () => void }): ReactEleme
       setBusyId((current) => (current === id ? null : current));
     }
   };
-  const refreshBoth = () =>
-    Promise.all([
-      queryClient.invalidateQueries({ queryKey: queryRoots.friendsFull }),
-      queryClient.invalidateQueries({ queryKey: queryRoots.sidebarData }),
-    ]);
-
-  const sendRequest = useMutation({ mutationFn: (id: string) => backend.sendFriendRequest(id) });
-  const respond = useMutation({
-    mutationFn: (input: { id: string; action: 'accept' | 'reject' }) =>
-      backend.respondFriendRequest(input.id, input.action),
-  });
-  const createConversation = useMutation({ mutationFn: (id: string) => backend.createConversation(id) });
+  const runAction = useFriendAction('addFriendDialog');
+  const openChat = useOpenChat({ refreshConversations: true });
 
   const handleSendRequest = (userId: string) =>
     busy(userId, async () => {
-      if (isPreview) {
-        pushToast(t('addFriendModal.requestSentToast'), 'success');
-        return;
-      }
       try {
-        await sendRequest.mutateAsync(userId);
+        // The row says "Request sent" as soon as the backend took it, before the refreshes.
+        await runAction({ kind: 'request', userId }, () => setSent((prev) => new Set(prev).add(userId)));
       } catch (error) {
         pushToast(localizeApiError(error, t as TranslateFn, t('errors.INTERNAL_ERROR')), 'error');
         return;
       }
-      setSent((prev) => new Set(prev).add(userId));
-      await refreshBoth();
       pushToast(t('addFriendModal.requestSentToast'), 'success');
     });
 
   const handleAccept = (request: FriendRequest) =>
     busy(request.fromUser.id, async () => {
       try {
-        await respond.mutateAsync({ id: request.id, action: 'accept' });
+        await runAction({ kind: 'accept', requestId: request.id });
       } catch {
         pushToast(t('errors.INTERNAL_ERROR'), 'error');
         return;
       }
-      await refreshBoth();
       pushToast(t('addFriendModal.requestAcceptedToast'), 'success');
     });
 
   const handleReject = (request: FriendRequest) =>
     busy(request.fromUser.id, async () => {
       try {
-        await respond.mutateAsync({ id: request.id, action: 'reject' });
+        await runAction({ kind: 'decline', requestId: request.id });
       } catch {
         pushToast(t('errors.INTERNAL_ERROR'), 'error');
-        return;
       }
-      await queryClient.invalidateQueries({ queryKey: queryRoots.friendsFull });
     });
 
   const handleOpenChat = (userId: string) =>
     busy(userId, async () => {
       let conversationId: string;
       try {
-        conversationId = (await createConversation.mutateAsync(userId)).id;
+        conversationId = (await openChat(userId)).id;
       } catch {
         pushToast(t('errors.INTERNAL_ERROR'), 'error');
         return;
       }
-      await queryClient.invalidateQueries({ queryKey: queryRoots.conversations });
       onClose();
       const state: MessagesNavigationState = { conversationId };
       void navigate(paths.messages(), { state });
@@ -213,8 +194,9 @@ function AddFriendModalContent({ onClose }: { onClose: () => void }): ReactEleme
   };
 
   let body: ReactNode;
-  if (isPreview) {
-    body = <p className="add-friend__hint">{t('sidebar.previewBadge')}</p>;
+  if (!socialActions) {
+    // Only the search field and the sample-data badge: nobody to find.
+    body = <SampleDataBadge as="p" className="add-friend__hint" />;
   } else if (text.length >= MIN_SEARCH_LENGTH) {
     if (signedIn && results.isPending) body = <p className="add-friend__hint">{t('addFriendModal.searching')}</p>;
     else if (!results.data || results.data.length === 0)

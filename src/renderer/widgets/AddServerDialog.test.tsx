@@ -28,7 +28,7 @@ const fieldErrors = () =>
   ]);
 const pairs = (flat: string[]) => flat.flatMap((item, i) => (i % 2 === 0 ? [[item, flat[i + 1]!]] : []));
 
-function open(options: { answer?: Answer; as?: 'guest' | 'player' | 'preview' } = {}) {
+function open(options: { answer?: Answer; as?: 'guest' | 'player' | 'sample' } = {}) {
   const onClose = vi.fn();
   const onSuccess = vi.fn();
   const view = renderDialog(<AddServerDialog open onClose={onClose} onSuccess={onSuccess} />, options);
@@ -153,7 +153,7 @@ describe('the add-server dialog', () => {
   });
 
   it('in preview mode a submission only shows the success toast and closes', async () => {
-    const { requests, onClose, onSuccess } = open({ as: 'preview' });
+    const { requests, onClose, onSuccess } = open({ as: 'sample' });
     fillValid();
     submit();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
@@ -262,7 +262,7 @@ describe('the add-server dialog', () => {
 
   it('in preview mode a chosen icon is shown from the local file and nothing is uploaded', async () => {
     stubDecoding();
-    const { requests } = open({ as: 'preview' });
+    const { requests } = open({ as: 'sample' });
     chooseIcon(png(128));
     await waitFor(() =>
       expect(screen.getByRole('img', { name: 'Server Icon' }).getAttribute('src')).toBe('blob:orvex/icon'),
@@ -286,7 +286,7 @@ describe('the add-server dialog', () => {
     const revoke = vi.fn<(address: string) => void>();
     Object.assign(URL, { createObjectURL: create, revokeObjectURL: revoke });
     const shownIcon = () => screen.queryByRole('img', { name: 'Server Icon' })?.getAttribute('src') ?? null;
-    const { requests, onClose, rerender, onSuccess } = open({ as: 'preview' });
+    const { requests, onClose, rerender, onSuccess } = open({ as: 'sample' });
     fillValid();
     chooseIcon(png(128));
     await waitFor(() => expect(shownIcon()).toMatch(/^blob:/));

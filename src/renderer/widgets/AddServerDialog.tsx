@@ -28,8 +28,8 @@ interface AddServerDraft extends FormDraftStatus {
   fields: AddServerFields;
   uploading: boolean;
   /**
-   * The preview's chosen icon, shown from the file itself: it is never uploaded, so the icon link
-   * stays empty and the submission stays valid.
+   * A chosen icon shown from the file itself, where the data source keeps nothing: it is never
+   * uploaded, so the icon link stays empty and the submission stays valid.
    */
   localIcon: File | null;
   /** Link fields whose text is no acceptable address; each shows its own error under it. */
@@ -100,7 +100,6 @@ export interface AddServerDialogProps {
 export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogProps): ReactElement | null {
   const { t } = useTranslation();
   const { backend } = useServices();
-  const isPreview = useOrvexStore((state) => state.isPreview);
   const user = useOrvexStore((state) => state.user);
   const pushToast = useOrvexStore((state) => state.pushToast);
   const { fields, uploading, submitting, error, localIcon, linkErrors } = useAddServerDraft();
@@ -124,7 +123,7 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
       useAddServerDraft.setState({ error: iconRefusalText(refusal, t) });
       return;
     }
-    if (isPreview) {
+    if (!backend.capabilities.keepsChanges) {
       useAddServerDraft.setState((draft) => ({ localIcon: file, fields: { ...draft.fields, iconUrl: '' } }));
       return;
     }
@@ -163,7 +162,7 @@ export function AddServerDialog({ open, onClose, onSuccess }: AddServerDialogPro
     }
     await submitForm({
       setStatus: (patch) => useAddServerDraft.setState(patch),
-      isPreview,
+      capabilities: backend.capabilities,
       signedIn: user !== null,
       t,
       successText: text('addServerModal.submitted'),

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
+import type { BackendCapabilities } from '../shared/backend';
 import { formErrorLine } from '../shared/errorText';
 import { Dialog } from './Dialog';
 import './ServerForm.css';
@@ -16,14 +17,15 @@ export interface FormDraftStatus {
 export interface FormSubmission {
   /** The draft store's setter: the submission writes `submitting` and `error` there. */
   setStatus: (patch: Partial<FormDraftStatus>) => void;
-  isPreview: boolean;
+  /** The data source's: a guest is asked to sign in only where there is sign-in. */
+  capabilities: Pick<BackendCapabilities, 'signIn' | 'keepsChanges'>;
   signedIn: boolean;
   t: TFunction;
-  /** The toast raised once the submission is accepted (or pretended in the preview). */
+  /** The toast raised once the submission is accepted. */
   successText: string;
   pushToast: (text: string, kind: 'success' | 'error') => void;
   send: () => Promise<unknown>;
-  /** Runs after an accepted submission (not after the preview's pretended one). */
+  /** Runs after a submission the backend accepted and keeps (not where the source keeps nothing). */
   onSent?: () => void;
   onClose: () => void;
   /**
@@ -34,17 +36,11 @@ export interface FormSubmission {
 }
 
 /**
- * The common path of a form dialog's submission, after the form's own checks: the preview pretends
- * success without the backend, a guest is asked to sign in, and a failure stays in the dialog as its
- * error line, keeping what was typed.
+ * The common path of a form dialog's submission, after the form's own checks: a guest is asked to
+ * sign in, and a failure stays in the dialog as its error line, keeping what was typed.
  */
 export async function submitForm(s: FormSubmission): Promise<void> {
-  if (s.isPreview) {
-    s.pushToast(s.successText, 'success');
-    s.onClose();
-    return;
-  }
-  if (!s.signedIn) {
+  if (s.capabilities.signIn && !s.signedIn) {
     s.setStatus({ error: String(s.t('auth.unauthorizedDescription')) });
     return;
   }
@@ -53,7 +49,7 @@ export async function submitForm(s: FormSubmission): Promise<void> {
   try {
     await s.send();
     s.pushToast(s.successText, 'success');
-    s.onSent?.();
+    if (s.capabilities.keepsChanges) s.onSent?.();
     if (stillOpen()) s.onClose();
   } catch (failure) {
     const line = formErrorLine(failure, s.t);

@@ -4,14 +4,14 @@ import { ServerIcon } from '../entities/server';
 import { isApiRequestError } from '../shared/apiClient';
 import { localizeApiError } from '../shared/errorText';
 import { ICON_ACCEPT, type IconRefusal } from '../shared/imageFile';
-import { useIconPreviewUrl } from '../shared/imageUrl';
+import { useCheckedIconUrl } from '../shared/imageUrl';
 import type { TranslateFn } from '../shared/notificationFormat';
 import './ServerForm.css';
 
 export interface IconUploadRowProps {
   /**
-   * The server's icon; none shows the size hint "256px". The preview draws it only when it passes
-   * the page's image check, while replace and remove go by the stored icon either way.
+   * The server's icon; none shows the size hint "256px". The image beside the buttons is drawn only
+   * when it passes the page's image check, while replace and remove go by the stored icon either way.
    */
   iconUrl: string | null;
   uploading: boolean;
@@ -32,13 +32,13 @@ export function uploadErrorText(error: unknown, t: TranslateFn): string {
   return localizeApiError(error, t, text('errors.INVALID_IMAGE_FILE'));
 }
 
-/** The icon of a server form: preview, upload (or replace) and remove, with the file rules under them. */
+/** The icon of a server form: the image, upload (or replace) and remove, with the file rules under them. */
 export function IconUploadRow({ iconUrl, uploading, onFile, onRemove }: IconUploadRowProps): ReactElement {
   const { t } = useTranslation();
   const picker = useRef<HTMLInputElement>(null);
   const labelId = useId();
   const hintId = useId();
-  const previewUrl = useIconPreviewUrl(iconUrl);
+  const shownUrl = useCheckedIconUrl(iconUrl);
   const uploadLabel = uploading
     ? t('addServerModal.iconUploading')
     : iconUrl
@@ -50,8 +50,8 @@ export function IconUploadRow({ iconUrl, uploading, onFile, onRemove }: IconUplo
         {t('addServerModal.iconUrl')}
       </span>
       <div className="icon-row__body">
-        <div className="icon-row__preview" data-testid="icon-preview">
-          <ServerIcon src={previewUrl} alt={t('addServerModal.iconUrl')} placeholder={<span>256px</span>} />
+        <div className="icon-row__image" data-testid="icon-image">
+          <ServerIcon src={shownUrl} alt={t('addServerModal.iconUrl')} placeholder={<span>256px</span>} />
         </div>
         <div className="icon-row__buttons">
           <button

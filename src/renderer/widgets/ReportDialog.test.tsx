@@ -66,7 +66,7 @@ describe('the report dialog', () => {
 
   it('in preview mode it only shows the success toast and closes', async () => {
     const onClose = vi.fn();
-    const { requests } = renderDialog(<ReportDialog serverId="preview-srv-1" onClose={onClose} />, { as: 'preview' });
+    const { requests } = renderDialog(<ReportDialog serverId="preview-srv-1" onClose={onClose} />, { as: 'sample' });
     fireEvent.change(details(), { target: { value: 'Bots fill the slots' } });
     submit();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
@@ -123,8 +123,8 @@ describe('the report dialog', () => {
 
   it('names the server it reports, as the loaded lists or its page hold it', () => {
     const queryClient = createQueryClient();
-    queryClient.setQueryData(queryKeys.serverDetail('srv_003', false), { id: 'srv_003', name: 'Detail name' });
-    queryClient.setQueryData(queryKeys.servers(false, 'normal', '', 'popular'), {
+    queryClient.setQueryData(queryKeys.serverDetail('srv_003'), { id: 'srv_003', name: 'Detail name' });
+    queryClient.setQueryData(queryKeys.servers('', 'popular'), {
       items: [{ id: 'srv_010', name: '\u202EListed name' }],
       nextCursor: null,
       fromCache: false,

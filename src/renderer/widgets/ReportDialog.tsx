@@ -55,7 +55,6 @@ export interface ReportDialogProps {
 export function ReportDialog({ serverId, onClose }: ReportDialogProps): ReactElement | null {
   const { t } = useTranslation();
   const { backend } = useServices();
-  const isPreview = useOrvexStore((state) => state.isPreview);
   const user = useOrvexStore((state) => state.user);
   const pushToast = useOrvexStore((state) => state.pushToast);
   const { reason, details, submitting, error } = useReportDraft();
@@ -77,7 +76,7 @@ export function ReportDialog({ serverId, onClose }: ReportDialogProps): ReactEle
     }
     await submitForm({
       setStatus: (patch) => useReportDraft.setState(patch),
-      isPreview,
+      capabilities: backend.capabilities,
       signedIn: user !== null,
       t,
       successText: text('server.reportSuccess'),

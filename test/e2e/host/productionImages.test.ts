@@ -111,9 +111,9 @@ describe.each<[string, Pick<LaunchOptions, 'main' | 'packaged'>, boolean]>([
       .toBe(ME_USER_ID);
     await goTo(page, '/servers/srv_001');
     await page.getByRole('button', { name: 'Редактировать сервер', exact: true }).click(WAIT);
-    const place = page.locator('[data-testid="icon-preview"]');
+    const place = page.locator('[data-testid="icon-image"]');
     await place.waitFor(WAIT);
-    const preview = '[data-testid="icon-preview"] img';
+    const preview = '[data-testid="icon-image"] img';
     if (loopbackImagesLoad) {
       await expect.poll(() => page.locator(preview).getAttribute('src'), WAIT).toBe(`${pictures.url}/icon-${tag}.png`);
       await expect.poll(async () => (await imageState(page, preview)).complete, WAIT).toBe(true);

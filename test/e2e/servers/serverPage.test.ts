@@ -194,7 +194,7 @@ describe('a signed-in player', () => {
     expect(requestsTo('/api/v1/uploads/server-icon', 'POST')).toEqual([]);
 
     await chooseFile(page, () => button(RU.replace, form).click(), icons.fitting);
-    const preview = form.getByTestId('icon-preview').locator('img');
+    const preview = form.getByTestId('icon-image').locator('img');
     await expect.poll(() => preview.getAttribute('src'), WAIT).toMatch(new RegExp(`^${backend.url}/uploads/icon_`));
     const iconUrl = (await preview.getAttribute('src'))!;
     await button(RU.replace, form).waitFor(WAIT);
@@ -424,7 +424,7 @@ describe('a signed-in player', () => {
 
       await openServer('srv_014');
       await button(RU.edit).click();
-      const preview = page.locator('form.server-edit').getByTestId('icon-preview');
+      const preview = page.locator('form.server-edit').getByTestId('icon-image');
       await expectPlaceholder(preview, '256px');
       await showWhole(preview);
       await saveScreenshot(page, 'server-edit-broken-icon-ru');

@@ -14,7 +14,7 @@ export interface NewsCard {
 }
 
 /** The sidebar's news card: which article it shows, what a click does, and the closed ids. */
-export function useNewsCard(sidebar: SidebarData | undefined, isPreview: boolean): NewsCard {
+export function useNewsCard(sidebar: SidebarData | undefined, ignoreDismissals: boolean): NewsCard {
   const { storage } = useServices();
   const navigate = useNavigate();
   const openExternal = useOpenExternal();
@@ -39,5 +39,9 @@ export function useNewsCard(sidebar: SidebarData | undefined, isPreview: boolean
     [storage],
   );
 
-  return { latestNews: pickVisibleNews(sidebar, dismissedNewsIds, isPreview), handleNewsClick, handleDismissNews };
+  return {
+    latestNews: pickVisibleNews(sidebar, dismissedNewsIds, ignoreDismissals),
+    handleNewsClick,
+    handleDismissNews,
+  };
 }

@@ -3,7 +3,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import { appInfoQuery, hostSessionQuery } from '../../shared/hostQueries';
 import { useServices } from '../../shared/services';
-import { useOrvexStore } from '../../shared/useOrvexStore';
 import { BUILD_APP_VERSION } from '../config';
 import { createRefreshHandler, startSession } from '../session';
 
@@ -20,14 +19,13 @@ export interface SessionStartup {
 }
 
 /**
- * Restores what the host knows and installs the token refresh handler; runs again whenever the
- * preview flag changes, and only with a host to ask.
+ * Restores what the host knows and installs the token refresh handler, only with a host to ask.
  */
 export function useSessionStartup(): SessionStartup {
-  const { bridge, api } = useServices();
+  const { bridge, api, backend } = useServices();
+  const { signIn, sampleData } = backend.capabilities;
   const { i18n } = useTranslation();
   const queryClient = useQueryClient();
-  const isPreview = useOrvexStore((s) => s.isPreview);
   const [appVersion, setAppVersion] = useState(BUILD_APP_VERSION);
   const [hostInfoSettled, setHostInfoSettled] = useState(!bridge);
 
@@ -39,7 +37,8 @@ export function useSessionStartup(): SessionStartup {
       bridge,
       api,
       i18n,
-      isPreview,
+      restoreSession: signIn,
+      followSettingsLanguage: !sampleData,
       isTornDown: () => tornDown,
       setAppVersion,
       onHostInfoSettled: () => setHostInfoSettled(true),
@@ -50,7 +49,7 @@ export function useSessionStartup(): SessionStartup {
       tornDown = true;
       api.setRefreshHandler(null);
     };
-  }, [bridge, api, i18n, isPreview, queryClient]);
+  }, [bridge, api, i18n, signIn, sampleData, queryClient]);
 
   return { appVersion, hostInfoSettled };
 }

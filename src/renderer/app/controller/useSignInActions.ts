@@ -12,14 +12,14 @@ export interface SignInActions {
 }
 
 export function useSignInActions(): SignInActions {
-  const { bridge, api } = useServices();
+  const { bridge, api, backend } = useServices();
   const { t } = useTranslation();
   const queryClient = useQueryClient();
 
   const handleSignIn = useCallback(async () => {
-    const { isPreview, pushToast } = useOrvexStore.getState();
-    if (isPreview) {
-      pushToast(t('auth.signingIn'), 'info');
+    // A source without sign-in only says what the button would start.
+    if (!backend.capabilities.signIn) {
+      useOrvexStore.getState().pushToast(t('auth.signingIn'), 'info');
       return;
     }
     if (!bridge) return;
@@ -31,17 +31,17 @@ export function useSignInActions(): SignInActions {
     }
     // Only a browser sign-in that really started is worth waiting for.
     if (result.started) useOrvexStore.getState().pushToast(t('auth.signingIn'), 'info');
-  }, [bridge, t]);
+  }, [bridge, backend, t]);
 
   const handleAuthAction = useCallback(async () => {
     const state = useOrvexStore.getState();
-    if (state.previewFriendsMode === 'compact' || !state.user) {
+    if (backend.switches.friendsMode === 'compact' || !state.user) {
       await handleSignIn();
       return;
     }
     if (!bridge) return;
     await signOutOnThisDevice({ bridge, api, store: useOrvexStore, queryClient });
-  }, [bridge, api, handleSignIn, queryClient]);
+  }, [bridge, api, backend, handleSignIn, queryClient]);
 
   return { handleSignIn, handleAuthAction };
 }

@@ -59,7 +59,7 @@ function Screens() {
   const live = createLiveBackend(api, null);
   useQuery(messagesQuery(live, CHAT.id));
   useQuery(conversationsQuery(live, me.id));
-  useQuery(sidebarDataQuery(live, 'full', 'en', me));
+  useQuery(sidebarDataQuery(live, 'en', me));
   return null;
 }
 

@@ -307,7 +307,7 @@ describe('message:new', () => {
     const h = openChannel({ settings: { notificationSound: false } });
     const older = message({ id: 'old' });
     h.queryClient.setQueryData(queryKeys.messages('c-alice'), [older]);
-    h.queryClient.setQueryData(queryKeys.conversations(false, 'me'), [
+    h.queryClient.setQueryData(queryKeys.conversations('me'), [
       {
         id: 'c-alice',
         peer: alice,
@@ -408,7 +408,7 @@ describe('message:new', () => {
 
   it('names the sender from the friends overview, then the backend, else generically', async () => {
     const h = openChannel();
-    h.queryClient.setQueryData(queryKeys.friendsFull(false, 'me'), {
+    h.queryClient.setQueryData(queryKeys.friendsFull('me'), {
       friends: [
         {
           id: 'f1',

@@ -84,7 +84,10 @@ function mount(memory = new Map<string, number>()) {
   return {
     getInfo,
     triggerRefresh,
-    ...renderHook(() => useRealtimeChannel({ bridge, api, recentKeys: memory }), { wrapper }),
+    ...renderHook(({ enabled }) => useRealtimeChannel({ bridge, api, recentKeys: memory, enabled }), {
+      wrapper,
+      initialProps: { enabled: true },
+    }),
   };
 }
 
@@ -134,7 +137,7 @@ afterEach(async () => {
 describe('useRealtimeChannel', () => {
   it('opens only signed in outside preview, reopens on a new token or user record, and closes on sign-out', async () => {
     const memory = new Map<string, number>();
-    const { result, getInfo } = mount(memory);
+    const { result, getInfo, rerender } = mount(memory);
     expect(getInfo).not.toHaveBeenCalled();
 
     act(() => useOrvexStore.getState().setSession(profile('u1'), 'token-1'));
@@ -160,14 +163,14 @@ describe('useRealtimeChannel', () => {
     expect(result.current.wasRecentlyNotified('message:m1')).toBe(true);
     expect(memory.has('message:m1')).toBe(true);
 
-    act(() => useOrvexStore.getState().setPreviewConfig({ isPreview: true, friendsMode: 'full', state: 'normal' }));
+    rerender({ enabled: false });
     await waitLive([]);
-    act(() => useOrvexStore.getState().setPreviewConfig({ isPreview: false, friendsMode: 'full', state: 'normal' }));
+    rerender({ enabled: true });
     await waitLive(['token-2']);
 
     act(() => useOrvexStore.getState().setSession(null, null));
     await waitLive([]);
-    // Every connection the server saw, in order: none while signed out or in preview.
+    // Every connection the server saw, in order: none while signed out or disabled.
     expect(sockets.map(tokenOf)).toEqual(['token-1', 'token-2', 'token-2', 'token-2']);
   });
 
@@ -263,13 +266,13 @@ describe('useRealtimeChannel', () => {
     expect(handshakes.length).toBeGreaterThan(before);
   });
 
-  it('stays closed with a user but no token, and in preview mode', async () => {
-    const { getInfo } = mount();
+  it('stays closed with a user but no token, and while disabled (a source without the channel)', async () => {
+    const { getInfo, rerender } = mount();
     act(() => useOrvexStore.getState().setSession(profile('u1'), null));
-    act(() => useOrvexStore.getState().setPreviewConfig({ isPreview: true, friendsMode: 'full', state: 'normal' }));
+    rerender({ enabled: false });
     act(() => useOrvexStore.getState().setSession(profile('u1'), 'token-3'));
     expect(getInfo).not.toHaveBeenCalled();
-    act(() => useOrvexStore.getState().setPreviewConfig({ isPreview: false, friendsMode: 'full', state: 'normal' }));
+    rerender({ enabled: true });
     await waitLive(['token-3']);
     expect(sockets.map(tokenOf)).toEqual(['token-3']);
   });

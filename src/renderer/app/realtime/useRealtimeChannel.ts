@@ -17,6 +17,8 @@ export interface UseRealtimeChannelOptions {
   /** The owner's dedupe memory (key → time marked); a memory of the hook's own otherwise. */
   recentKeys?: Map<string, number>;
   connect?: SocketFactory;
+  /** Whether the data source has a realtime channel at all; true by default. */
+  enabled?: boolean;
 }
 
 /**
@@ -48,15 +50,15 @@ function pathFromHash(): string {
 }
 
 /**
- * Keeps the realtime connection open while a user is signed in outside preview mode, and opens it
- * afresh whenever the token, the content of the user record or the preview flag changes. Returns the
+ * Keeps the realtime connection open while a user is signed in and the channel is enabled, and opens
+ * it afresh whenever the token, the content of the user record or `enabled` changes. Returns the
  * dedupe memory, which lives as long as the calling component, across connections, as does the run
  * of refused handshakes.
  */
 export function useRealtimeChannel(options: UseRealtimeChannelOptions): RecentNotificationKeys {
   const queryClient = useQueryClient();
   const { i18n } = useTranslation();
-  const isPreview = useOrvexStore((s) => s.isPreview);
+  const enabled = options.enabled ?? true;
   const accessToken = useOrvexStore((s) => s.accessToken);
   const userKey = useOrvexStore((s) => userRecordKey(s.user));
   const [recentKeys] = useState(() => new RecentNotificationKeys(Date.now, options.recentKeys));
@@ -70,7 +72,7 @@ export function useRealtimeChannel(options: UseRealtimeChannelOptions): RecentNo
 
   useEffect(() => {
     const user = useOrvexStore.getState().user;
-    if (isPreview || !accessToken || !user || userKey === '') return undefined;
+    if (!enabled || !accessToken || !user || userKey === '') return undefined;
     refusals.enter(accessToken, user.id);
     const t: TranslateFn = (key, values) => i18nRef.current.t(key, values);
     let connection: RealtimeConnection | undefined;
@@ -108,7 +110,7 @@ export function useRealtimeChannel(options: UseRealtimeChannelOptions): RecentNo
       closed = true;
       connection?.close();
     };
-  }, [isPreview, accessToken, userKey, queryClient, recentKeys, refusals]);
+  }, [enabled, accessToken, userKey, queryClient, recentKeys, refusals]);
 
   return recentKeys;
 }

@@ -69,6 +69,7 @@ function renderNotices(props: {
   api: ReturnType<typeof fakeApi>;
   appVersion?: string;
   lang?: 'ru' | 'en';
+  enabled?: boolean;
 }) {
   const i18n = createI18nInstance(props.lang ?? 'en', [initReactI18next]);
   const queryClient = createQueryClient();
@@ -77,6 +78,7 @@ function renderNotices(props: {
     <QueryClientProvider client={queryClient}>
       <I18nextProvider i18n={i18n}>
         <UpdateNotices
+          enabled={props.enabled ?? true}
           appVersion={appVersion}
           bridge={props.bridge}
           api={props.api}
@@ -234,6 +236,7 @@ describe('mandatory update gate', () => {
         <QueryClientProvider client={createQueryClient()}>
           <I18nextProvider i18n={i18n}>
             <UpdateNotices
+              enabled
               appVersion="1.0.0"
               bridge={undefined}
               api={fakeApi(policy({ minRequiredVersion: '9.0.0', downloadUrl }))}
@@ -249,11 +252,10 @@ describe('mandatory update gate', () => {
     }
   });
 
-  it('preview mode shows neither gate nor banner and polls nothing', async () => {
-    useOrvexStore.setState({ isPreview: true });
+  it('a data source without updates (sample data) shows neither gate nor banner and polls nothing', async () => {
     const { host, bridge } = fakeHost(status('downloaded', { version: '2.0.0' }));
     const api = fakeApi(policy({ minRequiredVersion: '9.0.0' }));
-    const view = renderNotices({ bridge, api });
+    const view = renderNotices({ bridge, api, enabled: false });
     await flush();
     expect(view.container.innerHTML).toBe('');
     expect(api.getUpdatePolicy).not.toHaveBeenCalled();

@@ -21,6 +21,8 @@ export const MANUAL_DOWNLOAD_PAGE_URL: string =
 const DISMISSED_WITHOUT_VERSION = 'dismissed';
 
 export interface UpdateNoticesProps {
+  /** Whether the data source has updates at all (sample data have none). */
+  enabled: boolean;
   /** The running version, as the controller knows it. */
   appVersion: string;
   bridge: OrvexBridge | undefined;
@@ -42,6 +44,7 @@ const BANNER_STATES: ReadonlySet<string> = new Set(['available', 'downloading', 
  * version is below the policy's minimum.
  */
 export function UpdateNotices({
+  enabled,
   appVersion,
   bridge,
   api,
@@ -50,7 +53,6 @@ export function UpdateNotices({
   getInfo,
   children,
 }: UpdateNoticesProps): ReactElement | null {
-  const isPreview = useOrvexStore((s) => s.isPreview);
   const userId = useOrvexStore((s) => s.user?.id ?? null);
   const language = useOrvexStore((s) => s.language);
   const status = useOrvexStore((s) => s.updaterStatus);
@@ -58,20 +60,20 @@ export function UpdateNotices({
   const mandatoryCheckStarted = useRef(false);
   const updater = bridge?.updater;
 
-  useUpdaterStatus(bridge, !isPreview, now);
+  useUpdaterStatus(bridge, enabled, now);
 
   // The heartbeat starts over for each user, as the policy does.
   useEffect(() => {
-    if (isPreview) return undefined;
+    if (!enabled) return undefined;
     return startInstallHeartbeat({
       getInfo: getInfo ?? bridge?.app?.getInfo,
       sendClientHeartbeat: (installId, version, platform) => api.sendClientHeartbeat(installId, version, platform),
       appVersion,
     });
-  }, [isPreview, appVersion, userId, bridge, api, getInfo]);
+  }, [enabled, appVersion, userId, bridge, api, getInfo]);
 
-  const { data: policy } = useQuery(updatePolicyQuery(api, userId, !isPreview));
-  const mandatory = !isPreview && isMandatoryUpdateRequired(appVersion, policy);
+  const { data: policy } = useQuery(updatePolicyQuery(api, userId, enabled));
+  const mandatory = enabled && isMandatoryUpdateRequired(appVersion, policy);
 
   useEffect(() => {
     if (!mandatory || !updater || mandatoryCheckStarted.current) return;
@@ -100,7 +102,7 @@ export function UpdateNotices({
 
   const bannerVersion = status?.version ?? DISMISSED_WITHOUT_VERSION;
   const showBanner =
-    !isPreview && status !== null && BANNER_STATES.has(status.state) && bannerVersion !== dismissedVersion;
+    enabled && status !== null && BANNER_STATES.has(status.state) && bannerVersion !== dismissedVersion;
 
   return (
     <>

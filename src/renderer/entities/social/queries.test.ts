@@ -99,8 +99,8 @@ describe('applyPresenceUpdate', () => {
   // The same person as a Steam friend, and someone else.
   const darkOnSteam = { ...dark, id: 'stf_2', source: 'steam' as const };
   const other = friend('other');
-  const sidebarKey = queryKeys.sidebarData(false, 'full', 'en', 'usr_me');
-  const overviewKey = queryKeys.friendsFull(false, 'usr_me');
+  const sidebarKey = queryKeys.sidebarData('en', 'usr_me');
+  const overviewKey = queryKeys.friendsFull('usr_me');
 
   function cacheWithFriends() {
     const client = createQueryClient();

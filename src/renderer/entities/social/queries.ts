@@ -10,29 +10,33 @@ import {
   type PresenceUpdateEvent,
   type UserProfile,
 } from '@orvex/contracts/core';
-import type { PreviewFriendsMode } from '../../preview/types';
-import type { LauncherBackend, SidebarData } from '../../shared/backend';
+import type { LauncherBackend, PageSwitches, SidebarData } from '../../shared/backend';
 import { messagesQueryDefaults } from '../../shared/messageList';
 import { queryKeys, queryRoots } from '../../shared/queryKeys';
 
 type UserId = string | null | undefined;
 
-/** The sidebars' data, reloaded when the user, the language or the preview sidebar mode changes. */
-export const sidebarDataQuery = (
-  backend: LauncherBackend,
-  friendsMode: PreviewFriendsMode,
-  lang: AppLanguage,
-  user: UserProfile | null,
-) =>
+/** The sidebars' data, reloaded when the user or the language changes. */
+export const sidebarDataQuery = (backend: LauncherBackend, lang: AppLanguage, user: UserProfile | null) =>
   queryOptions({
-    queryKey: queryKeys.sidebarData(backend.isPreview, friendsMode, lang, user?.id),
-    queryFn: (): Promise<SidebarData> => backend.fetchSidebarData({ friendsMode, lang, user }),
+    queryKey: queryKeys.sidebarData(lang, user?.id),
+    queryFn: (): Promise<SidebarData> => backend.fetchSidebarData({ lang, user }),
   });
 
+/**
+ * How the sidebars show the account and friends: by the signed-in user, or, where the source has no
+ * sign-in, as the page query asked (its sample player or a guest).
+ */
+export const sidebarFriendsMode = (
+  backend: Pick<LauncherBackend, 'capabilities' | 'switches'>,
+  user: UserProfile | null,
+): PageSwitches['friendsMode'] =>
+  !backend.capabilities.signIn ? backend.switches.friendsMode : user ? 'full' : 'compact';
+
 /** The signed-in user's conversations. */
-export const conversationsQuery = (backend: Pick<LauncherBackend, 'isPreview' | 'getConversations'>, userId: UserId) =>
+export const conversationsQuery = (backend: Pick<LauncherBackend, 'getConversations'>, userId: UserId) =>
   queryOptions({
-    queryKey: queryKeys.conversations(backend.isPreview, userId),
+    queryKey: queryKeys.conversations(userId),
     queryFn: ({ signal }): Promise<Conversation[]> => backend.getConversations(signal),
   });
 
@@ -48,11 +52,12 @@ export const messagesQuery = (backend: Pick<LauncherBackend, 'getMessages'>, con
     ...messagesQueryDefaults,
   });
 
-/** Friends, requests both ways and blocked users. */
-export const friendsOverviewQuery = (backend: Pick<LauncherBackend, 'isPreview' | 'getFriends'>, userId: UserId) =>
+/** Friends, requests both ways and blocked users; nothing without a user where there is sign-in. */
+export const friendsOverviewQuery = (backend: Pick<LauncherBackend, 'getFriends' | 'capabilities'>, userId: UserId) =>
   queryOptions({
-    queryKey: queryKeys.friendsFull(backend.isPreview, userId),
-    queryFn: ({ signal }): Promise<FriendsOverview> => backend.getFriends(signal),
+    queryKey: queryKeys.friendsFull(userId),
+    queryFn: ({ signal }): Promise<FriendsOverview | null> =>
+      backend.capabilities.signIn && !userId ? Promise.resolve(null) : backend.getFriends(signal),
   });
 
 /** Every cached conversation list, whichever user or mode it was loaded for. */

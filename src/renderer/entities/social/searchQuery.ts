@@ -15,6 +15,6 @@ export const userSearchQuery = (backend: LauncherBackend, cacheText: string, ena
   return queryOptions({
     queryKey: queryKeys.userSearch(cacheText),
     queryFn: ({ signal }): Promise<UserProfile[]> => backend.searchUsers(text, signal),
-    enabled: enabled && !backend.isPreview && text.length >= MIN_SEARCH_LENGTH,
+    enabled: enabled && text.length >= MIN_SEARCH_LENGTH,
   });
 };

@@ -6,7 +6,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createI18nInstance } from '@orvex/i18n';
 import { deepLinks, type ServerSummary, type UserProfile } from '@orvex/contracts/core';
 import { PREVIEW_ACCOUNT, PREVIEW_RECOMMENDED, PREVIEW_SERVERS } from '../../preview/fixtures';
-import type { PreviewState } from '../../preview/types';
 import { createPreviewBackend, type LauncherBackend } from '../../shared/backend';
 import type { OrvexBridge } from '../../shared/bridge';
 import { createQueryClient } from '../../shared/queryClient';
@@ -212,9 +211,7 @@ describe('FavoritesPage', () => {
   });
 
   it('in preview mode: the sample favourites without a user, and the star does nothing', async () => {
-    let state: PreviewState = 'normal';
-    useOrvexStore.getState().setPreviewConfig({ isPreview: true, friendsMode: 'compact', state });
-    const { requests } = renderPage({ backend: createPreviewBackend(() => state) });
+    const { requests } = renderPage({ backend: createPreviewBackend({ friendsMode: 'compact', state: 'normal' }) });
     const expected = [...PREVIEW_RECOMMENDED, ...PREVIEW_SERVERS].filter((s) => s.isFavorite).map((s) => s.name);
     expect(expected).toHaveLength(2);
     await waitFor(() => expect(cardNames()).toEqual(expected));
@@ -225,9 +222,8 @@ describe('FavoritesPage', () => {
     expect(cardNames()).toEqual(expected);
     expect(toasts()).toEqual([]);
     expect(requests).toEqual([]);
-    state = 'empty';
     cleanup();
-    renderPage({ backend: createPreviewBackend(() => state) });
+    renderPage({ backend: createPreviewBackend({ friendsMode: 'compact', state: 'empty' }) });
     await screen.findByText('No favorite servers yet');
   });
 

@@ -28,7 +28,6 @@ export function FavoritesPage({ onConnect }: FavoritesPageProps): ReactElement {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { backend, bridge } = useServices();
-  const isPreview = useOrvexStore((state) => state.isPreview);
   const user = useOrvexStore((state) => state.user);
   const pushToast = useOrvexStore((state) => state.pushToast);
   const setReportServerId = useOrvexStore((state) => state.setReportServerId);
@@ -37,8 +36,6 @@ export function FavoritesPage({ onConnect }: FavoritesPageProps): ReactElement {
   const removing = useRef(new Set<string>());
 
   const remove = async (server: ServerSummary) => {
-    // Preview mode keeps its sample favourites as they are.
-    if (isPreview) return;
     // A second press while this server's removal is on its way would only repeat it and its toast,
     // whichever other removals were started since.
     if (removing.current.has(server.id)) return;
@@ -51,7 +48,8 @@ export function FavoritesPage({ onConnect }: FavoritesPageProps): ReactElement {
     } finally {
       removing.current.delete(server.id);
     }
-    pushToast(t('server.unfavorite'), 'info');
+    // A source that keeps nothing leaves its favourites as they were, without a word.
+    if (backend.capabilities.keepsChanges) pushToast(t('server.unfavorite'), 'info');
   };
 
   const copyAddress = async (server: ServerSummary) => {
@@ -65,7 +63,7 @@ export function FavoritesPage({ onConnect }: FavoritesPageProps): ReactElement {
   };
 
   let body: ReactNode;
-  if (!isPreview && !user) {
+  if (backend.capabilities.signIn && !user) {
     body = (
       <div className="state-card" data-testid="favorites-state">
         <p className="state-card__title">{t('auth.unauthorizedTitle')}</p>

@@ -3,12 +3,12 @@ import type { LauncherBackend } from '../../shared/backend';
 import { queryKeys, queryRoots } from '../../shared/queryKeys';
 import { useServices } from '../../shared/services';
 
-/** The user's favourites; a guest outside preview mode has none to ask for. */
+/** The user's favourites; a guest of a source with sign-in has none to ask for. */
 export const favoritesQuery = (backend: LauncherBackend, userId: string | null) =>
   queryOptions({
-    queryKey: queryKeys.favorites(backend.isPreview, userId),
+    queryKey: queryKeys.favorites(userId),
     queryFn: ({ signal }) => backend.fetchFavorites(signal),
-    enabled: backend.isPreview || userId !== null,
+    enabled: !backend.capabilities.signIn || userId !== null,
   });
 
 /**

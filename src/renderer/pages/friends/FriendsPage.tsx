@@ -5,7 +5,9 @@ import { useQuery } from '@tanstack/react-query';
 import { paths, type Friend } from '@orvex/contracts/core';
 import { FriendRow, joinableServer } from '../../entities/FriendRow';
 import { LoadFailed } from '../../entities/LoadFailed';
+import { useFriendAction, useOpenChat, type FriendAction } from '../../entities/social/friendActions';
 import { FriendList } from '../../entities/social/FriendList';
+import { friendsOverviewQuery } from '../../entities/social/queries';
 import { userSearchQuery } from '../../entities/social/searchQuery';
 import { SocialAvatar } from '../../entities/social/SocialAvatar';
 import { VerifiedBadge } from '../../entities/VerifiedBadge';
@@ -13,7 +15,6 @@ import type { MessagesNavigationState } from '../../shared/navigationState';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { UserText, withoutBidiControls } from '../../shared/userText';
-import { friendsPageQuery, useFriendAction, useOpenChat, type FriendAction } from './queries';
 import './FriendsPage.css';
 
 export interface FriendsPageProps {
@@ -23,12 +24,12 @@ export interface FriendsPageProps {
 
 export function FriendsPage({ onJoinServer }: FriendsPageProps): ReactElement {
   const { t } = useTranslation();
-  const isPreview = useOrvexStore((s) => s.isPreview);
+  const { backend } = useServices();
   const user = useOrvexStore((s) => s.user);
   return (
     <div className="soc-page friends-page">
       <h1 className="soc-page__title">{t('friendsPage.title')}</h1>
-      {!user && !isPreview ? (
+      {!user && backend.capabilities.signIn ? (
         <div className="soc-state" data-testid="friends-guest">
           <p className="soc-state__title">{t('auth.unauthorizedTitle')}</p>
           <p className="soc-state__text">{t('auth.unauthorizedDescription')}</p>
@@ -141,21 +142,23 @@ function FriendsBlocks({
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { backend } = useServices();
-  const isPreview = backend.isPreview;
+  // Without social actions (sample data) the screen only shows the friends: no search, requests,
+  // blocked users, remove buttons or chats.
+  const { socialActions } = backend.capabilities;
   const pushToast = useOrvexStore((s) => s.pushToast);
   const [search, setSearch] = useState('');
-  const overviewQuery = useQuery(friendsPageQuery(backend, userId));
+  const overviewQuery = useQuery(friendsOverviewQuery(backend, userId));
   const overview = overviewQuery.data ?? null;
   // Never loaded (a later failed reload keeps the last list): one failed-load state in place of the
   // friend blocks.
   const failed = overviewQuery.isError && overviewQuery.data === undefined;
   const results = useQuery(userSearchQuery(backend, search, Boolean(userId)));
-  const action = useFriendAction();
-  const openChat = useOpenChat();
+  const runAction = useFriendAction('friendsScreen');
+  const openChat = useOpenChat({ refreshConversations: false });
 
   const act = async (next: FriendAction) => {
     try {
-      await action.mutateAsync(next);
+      await runAction(next);
       if (next.kind === 'request') pushToast(t('friendsPage.addFriend'), 'success');
     } catch {
       pushToast(t('errors.INTERNAL_ERROR'), 'error');
@@ -163,9 +166,9 @@ function FriendsBlocks({
   };
 
   const open = async (friend: Friend) => {
-    if (isPreview || !friend.userId) return;
+    if (!socialActions || !friend.userId) return;
     try {
-      const conversation = await openChat.mutateAsync(friend.userId);
+      const conversation = await openChat(friend.userId);
       const state: MessagesNavigationState = { conversationId: conversation.id };
       void navigate(paths.messages(), { state });
     } catch {
@@ -178,11 +181,11 @@ function FriendsBlocks({
   const steamFriends = friends.filter((f) => f.source === 'steam');
   const incoming = overview?.incomingRequests ?? [];
   const blocked = overview?.blockedUsers ?? [];
-  const searching = search.trim().length >= 2 && !isPreview;
+  const searching = search.trim().length >= 2 && socialActions;
 
   return (
     <>
-      {!isPreview ? (
+      {socialActions ? (
         <div className="friends-page__search">
           <input
             type="search"
@@ -217,7 +220,7 @@ function FriendsBlocks({
         </div>
       ) : null}
 
-      {!isPreview && incoming.length > 0 ? (
+      {socialActions && incoming.length > 0 ? (
         <Section title={t('friendsPage.incoming')} id="friends-incoming">
           <ul className="friends-page__rows">
             {incoming.map((request) => (
@@ -258,11 +261,11 @@ function FriendsBlocks({
               <FriendRow
                 friend={friend}
                 // Only a row that opens a chat is a button.
-                onClick={!isPreview && friend.userId ? (f) => void open(f) : undefined}
+                onClick={socialActions && friend.userId ? (f) => void open(f) : undefined}
                 className="friends-page__friend-row"
               />
               <JoinButton friend={friend} onJoinServer={onJoinServer} />
-              {!isPreview && friend.userId ? (
+              {socialActions && friend.userId ? (
                 <button
                   type="button"
                   className="soc-btn soc-btn--secondary"
@@ -299,7 +302,7 @@ function FriendsBlocks({
         )}
       </Section>
 
-      {!isPreview && blocked.length > 0 ? (
+      {socialActions && blocked.length > 0 ? (
         <Section title={t('friendsPage.blockedList')} id="friends-blocked">
           <ul className="friends-page__rows" data-testid="friends-blocked">
             {blocked.map((person) => (

@@ -128,7 +128,7 @@ describe('friends screen', () => {
       body: JSON.stringify({ path: '/api/v1/friends', count: -1 }),
     });
     await queryClient.refetchQueries({ queryKey: ['friends-full'] });
-    await waitFor(() => expect(queryClient.getQueryState(['friends-full', false, ME_USER_ID])?.status).toBe('error'));
+    await waitFor(() => expect(queryClient.getQueryState(['friends-full', ME_USER_ID])?.status).toBe('error'));
     expect(within(screen.getByTestId('friends-app')).getByText('Лиса')).toBeTruthy();
     expect(screen.queryByText('Failed to load data')).toBeNull();
 

@@ -165,7 +165,7 @@ describe('messages screen', () => {
       expectIsolated(within(chat).getByRole('heading', { level: 2, name: shown }).firstElementChild, shown);
       const entry = document.querySelector('[data-conversation-id="cnv_1"]')!;
       expectIsolated(entry.querySelector('.conversation__name')!.firstElementChild, shown);
-      expectIsolated(entry.querySelector('.conversation__preview')!.firstElementChild, body);
+      expectIsolated(entry.querySelector('.conversation__excerpt')!.firstElementChild, body);
 
       await waitFor(() => expect(chat.querySelectorAll('.bubble__body').length).toBeGreaterThan(0));
       const bubble = [...chat.querySelectorAll('.bubble__body')].at(-1)!;

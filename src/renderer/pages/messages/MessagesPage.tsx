@@ -17,6 +17,7 @@ import { SocialAvatar } from '../../entities/social/SocialAvatar';
 import { VerifiedBadge } from '../../entities/VerifiedBadge';
 import { isApiRequestError } from '../../shared/apiClient';
 import { requestedConversationId } from '../../shared/navigationState';
+import { SampleDataBadge } from '../../shared/sampleData';
 import { useOpenExternal } from '../../shared/openExternal';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
@@ -50,24 +51,25 @@ function errorCode(error: unknown): string | null {
 
 export function MessagesPage(): ReactElement {
   const { t } = useTranslation();
-  const isPreview = useOrvexStore((s) => s.isPreview);
+  const { backend } = useServices();
   const user = useOrvexStore((s) => s.user);
 
   let body: ReactElement;
-  if (!user && !isPreview) {
-    body = (
-      <div className="soc-state" data-testid="messages-guest">
-        <p className="soc-state__title">{t('auth.unauthorizedTitle')}</p>
-        <p className="soc-state__text">{t('auth.unauthorizedDescription')}</p>
-      </div>
-    );
-  } else if (isPreview) {
+  if (!backend.capabilities.socialActions) {
+    // Nothing to talk about and nobody to talk to: an empty window, nothing polled or sent.
     body = (
       <div className="messages-page__window messages-page__empty">
         <MessagesIcon size={28} />
         <p className="soc-state__title">{t('messagesPage.emptyTitle')}</p>
         <p className="soc-state__text">{t('messagesPage.emptyConversations')}</p>
-        <span className="soc-badge">{t('sidebar.previewBadge')}</span>
+        <SampleDataBadge className="soc-badge" />
+      </div>
+    );
+  } else if (!user) {
+    body = (
+      <div className="soc-state" data-testid="messages-guest">
+        <p className="soc-state__title">{t('auth.unauthorizedTitle')}</p>
+        <p className="soc-state__text">{t('auth.unauthorizedDescription')}</p>
       </div>
     );
   } else {
@@ -212,7 +214,7 @@ function Chat({ userId }: { userId: string }): ReactElement {
                       <span className="conversation__unread">{conversation.unreadCount}</span>
                     ) : null}
                   </span>
-                  <span className="conversation__preview">
+                  <span className="conversation__excerpt">
                     {conversation.lastMessage ? (
                       <UserText text={conversation.lastMessage.body} />
                     ) : (

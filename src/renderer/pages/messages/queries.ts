@@ -16,17 +16,11 @@ type UserId = string | null | undefined;
 export const unreadMessageCount = (list: readonly Conversation[]): number =>
   list.reduce((sum, c) => sum + (c.unreadCount > 0 ? c.unreadCount : 0), 0);
 
-/** Conversations, polled while someone is signed in outside preview mode. */
-export const pagedConversationsQuery = (backend: LauncherBackend, userId: UserId) => {
-  const live = !backend.isPreview && Boolean(userId);
-  const base = conversationsQuery(backend, userId);
-  return {
-    ...base,
-    // Preview mode and the signed-out screen show an empty list without asking.
-    queryFn: live ? base.queryFn : () => Promise.resolve([]),
-    refetchInterval: live ? CONVERSATIONS_POLL_MS : (false as const),
-  };
-};
+/** The signed-in user's conversations, polled while the chat is shown. */
+export const pagedConversationsQuery = (backend: LauncherBackend, userId: string) => ({
+  ...conversationsQuery(backend, userId),
+  refetchInterval: CONVERSATIONS_POLL_MS,
+});
 
 /** The messages badge follows the loaded conversations, which nothing else counts. */
 export function useUnreadMessagesBadge(list: readonly Conversation[] | undefined): void {
@@ -39,7 +33,7 @@ export function useUnreadMessagesBadge(list: readonly Conversation[] | undefined
 }
 
 export const chatMessagesQuery = (backend: LauncherBackend, conversationId: string | null, userId: UserId) => {
-  const live = !backend.isPreview && Boolean(userId) && conversationId !== null;
+  const live = Boolean(userId) && conversationId !== null;
   return {
     ...messagesQuery(backend, conversationId ?? ''),
     enabled: live,
@@ -49,7 +43,7 @@ export const chatMessagesQuery = (backend: LauncherBackend, conversationId: stri
 
 export const quickStartFriendsQuery = (backend: LauncherBackend, userId: UserId) => ({
   ...friendsOverviewQuery(backend, userId),
-  enabled: !backend.isPreview && Boolean(userId),
+  enabled: Boolean(userId),
 });
 
 /** Sends one message, then reloads the chat and after it the conversation list. */
@@ -82,7 +76,7 @@ export function useStartConversation() {
 
 /**
  * Writes a settings patch to the host's file (the source of truth) and puts the answer in the store;
- * signed in outside preview, the backend gets a copy whose failure is ignored. Without a host the
+ * signed in, the backend gets a copy whose failure is ignored (a source that keeps nothing drops it). Without a host the
  * store keeps a patched copy of what it has.
  */
 export function useUpdateSettings(): (patch: UserSettingsPatch) => Promise<UserSettings | null> {
@@ -97,7 +91,7 @@ export function useUpdateSettings(): (patch: UserSettingsPatch) => Promise<UserS
       next = { ...store.settings, ...patch } as UserSettings;
       store.setSettings(next);
     }
-    if (store.user && !store.isPreview) backend.copySettings(patch).catch(() => undefined);
+    if (store.user) backend.copySettings(patch).catch(() => undefined);
     return next;
   };
 }

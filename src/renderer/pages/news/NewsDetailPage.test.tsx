@@ -205,7 +205,7 @@ describe('NewsDetailPage', () => {
     ['ru', 'anything'],
   ] as const)('in preview mode (%s) any id shows the preview article', async (lang, id) => {
     useOrvexStore.getState().setLanguage(lang);
-    const { requests } = renderPage({ entries: [`/news/${id}`], backend: createPreviewBackend(() => 'normal') });
+    const { requests } = renderPage({ entries: [`/news/${id}`], backend: createPreviewBackend() });
     await screen.findByRole('heading', { level: 2, name: getPreviewNews(lang).title });
     expect(requests).toEqual([]);
   });

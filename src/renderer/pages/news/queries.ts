@@ -6,6 +6,6 @@ import { queryKeys } from '../../shared/queryKeys';
 /** One article in the interface language; another language is another entry, loaded anew. */
 export const newsDetailQuery = (backend: LauncherBackend, id: string, language: AppLanguage) =>
   queryOptions({
-    queryKey: queryKeys.newsDetail(id, language, backend.isPreview),
+    queryKey: queryKeys.newsDetail(id, language),
     queryFn: ({ signal }) => backend.fetchNewsDetail(id, language, signal),
   });

@@ -12,7 +12,7 @@ import {
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { UserText, withoutBidiControls } from '../../shared/userText';
-import { notificationsQuery, unreadCount, useMarkAllRead, useMarkRead } from './queries';
+import { notificationsQuery, unreadCount, useMarkAllRead, useMarkRead, useUnreadNotificationsBadge } from './queries';
 import './NotificationsPage.css';
 
 /** Local date and time with seconds, in the interface language's conventions. */
@@ -40,11 +40,11 @@ function Sentence({ parts }: { parts: readonly TextPart[] }): ReactElement {
 
 export function NotificationsPage(): ReactElement {
   const { t } = useTranslation();
-  const isPreview = useOrvexStore((s) => s.isPreview);
+  const { backend } = useServices();
   const user = useOrvexStore((s) => s.user);
   return (
     <div className="soc-page notifications-page">
-      {!user && !isPreview ? (
+      {!user && backend.capabilities.signIn ? (
         <>
           <h1 className="soc-page__title">{t('notificationsPage.title')}</h1>
           <div className="soc-state" data-testid="notifications-guest">
@@ -62,21 +62,21 @@ export function NotificationsPage(): ReactElement {
 function NotificationList({ userId }: { userId: string | null }): ReactElement {
   const { t } = useTranslation();
   const { backend } = useServices();
-  const isPreview = backend.isPreview;
+  // A source that keeps nothing only tells what marking would do: no per-item buttons, and the
+  // mark-all button stays pressable.
+  const { keepsChanges, signIn } = backend.capabilities;
   const language = useOrvexStore((s) => s.language);
   const pushToast = useOrvexStore((s) => s.pushToast);
-  const items = useQuery(notificationsQuery(backend, userId)).data ?? [];
+  const loaded = useQuery(notificationsQuery(backend, userId)).data;
+  useUnreadNotificationsBadge(loaded, signIn);
+  const items = loaded ?? [];
   const markRead = useMarkRead();
   const markAll = useMarkAllRead();
 
   const onMarkAll = async () => {
-    if (isPreview) {
-      pushToast(t('notificationsPage.markAllRead'), 'info');
-      return;
-    }
     try {
       await markAll.mutateAsync();
-      pushToast(t('notificationsPage.markAllRead'), 'success');
+      pushToast(t('notificationsPage.markAllRead'), keepsChanges ? 'success' : 'info');
     } catch {
       pushToast(t('errors.INTERNAL_ERROR'), 'error');
     }
@@ -97,7 +97,7 @@ function NotificationList({ userId }: { userId: string | null }): ReactElement {
         <button
           type="button"
           className="soc-btn soc-btn--secondary"
-          disabled={!isPreview && unreadCount(items) === 0}
+          disabled={keepsChanges && unreadCount(items) === 0}
           onClick={() => void onMarkAll()}
         >
           {t('notificationsPage.markAllRead')}
@@ -138,7 +138,7 @@ function NotificationList({ userId }: { userId: string | null }): ReactElement {
                     <Sentence parts={noteLine} />
                   </p>
                 ) : null}
-                {unread && !isPreview ? (
+                {unread && keepsChanges ? (
                   <button
                     type="button"
                     className="soc-btn soc-btn--secondary soc-btn--small notice__mark"

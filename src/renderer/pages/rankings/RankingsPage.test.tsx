@@ -110,8 +110,7 @@ describe('RankingsPage', () => {
   });
 
   it('in preview mode nothing is loaded and the ranking stays empty', async () => {
-    useOrvexStore.getState().setPreviewConfig({ isPreview: true, friendsMode: 'full', state: 'normal' });
-    const backend = createPreviewBackend(() => 'normal');
+    const backend = createPreviewBackend();
     const load = vi.spyOn(backend, 'fetchRankings');
     renderPage(() => ({ status: 500 }), 'en', backend);
     await new Promise((resolve) => setTimeout(resolve, 30));

@@ -23,7 +23,7 @@ export function RankingsPage(): ReactElement {
       <section className="rankings-page__column">
         <SectionHeading title={t('nav.rankings')} level={1} />
         {entries.length === 0 ? (
-          // Loading, a failure and preview mode all read as an empty ranking.
+          // Loading, a failure and a source without rankings all read as an empty ranking.
           <p className="state-card state-card--line">{t('server.emptyTitle')}</p>
         ) : (
           <ol className="rankings-page__list" aria-label={t('nav.rankings')}>

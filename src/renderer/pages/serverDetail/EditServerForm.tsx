@@ -19,7 +19,6 @@ export interface EditServerFormProps {
 export function EditServerForm({ server, onClose }: EditServerFormProps): ReactElement {
   const { t } = useTranslation();
   const { backend } = useServices();
-  const isPreview = useOrvexStore((state) => state.isPreview);
   const pushToast = useOrvexStore((state) => state.pushToast);
   const [fields, setFields] = useState<EditFields>(() => editFieldsOf(server));
   const [uploading, setUploading] = useState(false);
@@ -30,7 +29,6 @@ export function EditServerForm({ server, onClose }: EditServerFormProps): ReactE
   const set = (patch: Partial<EditFields>) => setFields((current) => ({ ...current, ...patch }));
 
   const chooseIcon = async (file: File) => {
-    if (isPreview) return;
     const refusal = await checkIconFile(file);
     if (refusal) {
       pushToast(iconRefusalText(refusal, t), 'error');
@@ -49,7 +47,6 @@ export function EditServerForm({ server, onClose }: EditServerFormProps): ReactE
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (isPreview) return;
     try {
       await save.mutateAsync(buildServerPatch(fields));
       pushToast(text('server.editSaved'), 'success');

@@ -45,8 +45,8 @@ function renderWith(friends: Friend[], user: UserProfile | null = ME) {
   const services = testServices();
   services.backend = { ...services.backend, fetchSidebarData };
   const queryClient = createQueryClient();
-  const { language, previewFriendsMode } = useOrvexStore.getState();
-  queryClient.setQueryData(sidebarDataQuery(services.backend, previewFriendsMode, language, user).queryKey, {
+  const { language } = useOrvexStore.getState();
+  queryClient.setQueryData(sidebarDataQuery(services.backend, language, user).queryKey, {
     ...EMPTY_SIDEBAR,
     account: user,
     friends,

@@ -2,7 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 import type { Friend } from '@orvex/contracts/core';
-import { sidebarDataQuery } from '../../entities/social/queries';
+import { sidebarDataQuery, sidebarFriendsMode } from '../../entities/social/queries';
 import { SocialAvatar } from '../../entities/social/SocialAvatar';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
@@ -38,13 +38,10 @@ export function FriendsHere({ serverId }: { serverId: string }): ReactElement | 
   const { t } = useTranslation();
   const { backend } = useServices();
   const user = useOrvexStore((s) => s.user);
-  const isPreview = useOrvexStore((s) => s.isPreview);
-  const previewFriendsMode = useOrvexStore((s) => s.previewFriendsMode);
   const language = useOrvexStore((s) => s.language);
   // Never fetched from here: the frame owns this entry; this only watches it.
-  const sidebar = useQuery({ ...sidebarDataQuery(backend, previewFriendsMode, language, user), enabled: false }).data;
-  const friendsMode = isPreview ? previewFriendsMode : user ? 'full' : 'compact';
-  const guest = isGuestView(friendsMode, sidebar?.account ?? user);
+  const sidebar = useQuery({ ...sidebarDataQuery(backend, language, user), enabled: false }).data;
+  const guest = isGuestView(sidebarFriendsMode(backend, user), sidebar?.account ?? user);
   const here = useMemo(() => friendsOnServer(sidebar?.friends ?? [], serverId), [sidebar?.friends, serverId]);
   if (guest || here.length === 0) return null;
 

@@ -54,8 +54,6 @@ function renderPage(
 ) {
   useOrvexStore.getState().toasts.forEach((toast) => useOrvexStore.getState().dismissToast(toast.id));
   useOrvexStore.setState({ ...initialOrvexState(), language: options.lang ?? 'en' });
-  if (options.preview)
-    useOrvexStore.getState().setPreviewConfig({ isPreview: true, friendsMode: 'full', state: 'normal' });
   const scripted = createScriptedApi(
     options.answer ??
       ((path, init) => {
@@ -66,7 +64,7 @@ function renderPage(
   );
   const services = testServices({
     api: scripted.api,
-    ...(options.preview ? { backend: createPreviewBackend(() => 'normal') } : {}),
+    ...(options.preview ? { backend: createPreviewBackend() } : {}),
     ...options.services,
   });
   const queryClient = createQueryClient();
@@ -201,7 +199,7 @@ describe('the server detail page', () => {
 
   it('every previewed server has its page in preview mode; the long-named one has none', async () => {
     const { PREVIEW_RECOMMENDED, PREVIEW_SERVERS } = await import('../../preview/fixtures');
-    const preview = createPreviewBackend(() => 'long-names');
+    const preview = createPreviewBackend({ state: 'long-names' });
     for (const server of [...PREVIEW_RECOMMENDED, ...PREVIEW_SERVERS]) {
       expect((await preview.fetchServerDetail(server.id))?.name).toBe(server.name);
     }

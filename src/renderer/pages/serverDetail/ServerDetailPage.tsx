@@ -55,13 +55,14 @@ function StateCard({ text, busy = false }: { text: string; busy?: boolean }): Re
 
 function ServerDetailView({ server, onConnect }: { server: ServerDetail } & ServerDetailPageProps): ReactElement {
   const { t } = useTranslation();
-  const isPreview = useOrvexStore((state) => state.isPreview);
+  const { backend } = useServices();
+  const { serverStatistics, ownerTools } = backend.capabilities;
   const language = useOrvexStore((state) => state.language);
   const setReportServerId = useOrvexStore((state) => state.setReportServerId);
   const openExternal = useOpenExternal();
   const [editOpen, setEditOpen] = useState(false);
   const text = (key: string) => String(t(key));
-  const canEdit = !isPreview && server.canEdit === true;
+  const canEdit = ownerTools && server.canEdit === true;
   const description = server.description?.trim() ? server.description : null;
 
   const figures: [string, string][] = [
@@ -141,7 +142,7 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
 
       {editOpen && canEdit ? <EditServerForm server={server} onClose={() => setEditOpen(false)} /> : null}
 
-      {isPreview ? null : <StatsRow serverId={server.id} />}
+      {serverStatistics ? <StatsRow serverId={server.id} /> : null}
 
       {server.awards.length > 0 ? (
         <section className="server-detail__awards">
@@ -156,7 +157,7 @@ function ServerDetailView({ server, onConnect }: { server: ServerDetail } & Serv
         </section>
       ) : null}
 
-      {isPreview ? null : <OwnershipSection server={server} />}
+      {ownerTools ? <OwnershipSection server={server} /> : null}
     </>
   );
 }

@@ -6,16 +6,16 @@ import { useServices } from '../../shared/services';
 
 export const serverDetailQuery = (backend: LauncherBackend, id: string) =>
   queryOptions({
-    queryKey: queryKeys.serverDetail(id, backend.isPreview),
+    queryKey: queryKeys.serverDetail(id),
     queryFn: ({ signal }) => backend.fetchServerDetail(id, signal),
   });
 
-/** Each range is its own entry; preview mode has no statistics. */
+/** Each range is its own entry; a source without statistics is never asked. */
 export const serverStatsQuery = (backend: LauncherBackend, id: string, range: StatsRange) =>
   queryOptions({
-    queryKey: queryKeys.serverStats(id, range, backend.isPreview),
+    queryKey: queryKeys.serverStats(id, range),
     queryFn: ({ signal }) => backend.fetchServerStats(id, range, signal),
-    enabled: !backend.isPreview && id !== '',
+    enabled: backend.capabilities.serverStatistics && id !== '',
   });
 
 /** The server's own entry: its page is drawn again from the backend's new answer. */

@@ -135,10 +135,9 @@ describe('ServersPage in preview', () => {
   });
 
   function renderPage(state: PreviewState, lang: 'ru' | 'en' = 'en') {
-    useOrvexStore.getState().setPreviewConfig({ isPreview: true, friendsMode: 'full', state });
     const onConnect = vi.fn();
     const client = createQueryClient();
-    const services = testServices({ backend: createPreviewBackend(() => useOrvexStore.getState().previewState) });
+    const services = testServices({ backend: createPreviewBackend({ state }) });
     const view = render(
       withI18n(
         <QueryClientProvider client={client}>

@@ -7,7 +7,6 @@ import { ServerCard, ServerSkeleton, type ServerCardVariant } from '../../entiti
 import { SectionHeading } from '../../entities/SectionHeading';
 import { writeClipboard } from '../../shared/clipboard';
 import type { LauncherBackend } from '../../shared/backend';
-import type { PreviewState } from '../../preview/types';
 import { useServices } from '../../shared/services';
 import { useOrvexStore } from '../../shared/useOrvexStore';
 import { recommendedQuery, serverListQuery, useToggleFavorite } from './queries';
@@ -35,16 +34,15 @@ const INITIAL_SORT: ServerSort = 'popular';
 export async function prefetchServersScreen(context: {
   queryClient: QueryClient;
   backend: LauncherBackend;
-  previewState: PreviewState;
 }): Promise<void> {
-  const { queryClient, backend, previewState } = context;
+  const { queryClient, backend } = context;
   const settle = (load: Promise<unknown>, queryKey: readonly unknown[]) =>
     load.then(
       () => undefined,
       () => queryClient.removeQueries({ queryKey, exact: true }),
     );
-  const recommended = recommendedQuery(backend, previewState);
-  const catalogue = serverListQuery(backend, previewState, '', INITIAL_SORT);
+  const recommended = recommendedQuery(backend);
+  const catalogue = serverListQuery(backend, '', INITIAL_SORT);
   await Promise.all([
     settle(queryClient.fetchQuery({ ...recommended, retry: false }), recommended.queryKey),
     settle(queryClient.fetchQuery({ ...catalogue, retry: false }), catalogue.queryKey),
@@ -60,8 +58,6 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const { api, backend } = useServices();
-  const isPreview = useOrvexStore((state) => state.isPreview);
-  const previewState = useOrvexStore((state) => state.previewState);
   const language = useOrvexStore((state) => state.language);
   const user = useOrvexStore((state) => state.user);
   const pushToast = useOrvexStore((state) => state.pushToast);
@@ -73,10 +69,11 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
   const settledQuery = useSettledSearch(searchInput);
   const favorites = useToggleFavorite();
 
-  const recommended = useQuery(recommendedQuery(backend, previewState));
-  const catalogue = useQuery(serverListQuery(backend, previewState, settledQuery, sort));
+  const recommended = useQuery(recommendedQuery(backend));
+  const catalogue = useQuery(serverListQuery(backend, settledQuery, sort));
 
-  const loading = previewState === 'loading' || recommended.isPending || catalogue.isPending;
+  // The page query can hold the lists in their loading state, for design review.
+  const loading = backend.switches.state === 'loading' || recommended.isPending || catalogue.isPending;
   const failed = !loading && (recommended.isError || catalogue.isError);
   const fromCache = Boolean(recommended.data?.fromCache || catalogue.data?.fromCache);
 
@@ -98,12 +95,10 @@ export function ServersPage({ onConnect }: ServersPageProps): ReactElement {
   };
 
   const toggleFavorite = async (server: ServerSummary) => {
-    // Preview mode shows what the star would do and sends nothing.
-    if (isPreview) {
-      pushToast(server.isFavorite ? t('server.unfavorite') : t('server.favorite'), 'info');
-      return;
-    }
-    if (!user) {
+    const { signIn, keepsChanges } = backend.capabilities;
+    // A source that keeps nothing only tells what the star does; its answer changes nothing.
+    if (!keepsChanges) pushToast(server.isFavorite ? t('server.unfavorite') : t('server.favorite'), 'info');
+    else if (signIn && !user) {
       pushToast(t('auth.unauthorizedTitle'), 'error');
       return;
     }

@@ -4,23 +4,17 @@ import type { ServerSort, ServerSummary } from '@orvex/contracts/core';
 import type { LauncherBackend } from '../../shared/backend';
 import { queryKeys, queryRoots } from '../../shared/queryKeys';
 import { useServices } from '../../shared/services';
-import type { PreviewState } from '../../preview/types';
 
-export const recommendedQuery = (backend: LauncherBackend, previewState: PreviewState) =>
+export const recommendedQuery = (backend: LauncherBackend) =>
   queryOptions({
-    queryKey: queryKeys.recommended(backend.isPreview, previewState),
+    queryKey: queryKeys.recommended(),
     queryFn: () => backend.fetchRecommendedData(),
   });
 
 /** The catalogue for a settled search text and a sort; a search sends `q` only when it is set. */
-export const serverListQuery = (
-  backend: LauncherBackend,
-  previewState: PreviewState,
-  searchText: string,
-  sort: ServerSort,
-) =>
+export const serverListQuery = (backend: LauncherBackend, searchText: string, sort: ServerSort) =>
   queryOptions({
-    queryKey: queryKeys.servers(backend.isPreview, previewState, searchText, sort),
+    queryKey: queryKeys.servers(searchText, sort),
     // The signal cancels a load whose key was replaced (the user typed on).
     queryFn: ({ signal }) => backend.fetchServerListData(searchText ? { q: searchText, sort } : { sort }, signal),
   });

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/backend/index';
 import type { ServerListParams, ServerSummary, UserProfile } from '@orvex/contracts/core';
-import type { PreviewState } from '../../preview/types';
+import type { PreviewFriendsMode, PreviewState } from '../../preview/types';
 import { ApiRequestError, OrvexApiClient, isAbortError } from '../apiClient';
 import {
   CACHE_KEY_RECOMMENDED,
@@ -20,14 +20,18 @@ let apiClient: OrvexApiClient;
 
 // Each load through the source a page of that mode would have: live over a real API client and the
 // page's storage, or preview in the given state.
-const source = (isPreview: boolean, state: PreviewState) =>
-  isPreview ? createPreviewBackend(() => state) : createLiveBackend(apiClient, localStorage);
+const source = (isPreview: boolean, state: PreviewState, friendsMode: PreviewFriendsMode = 'full') =>
+  isPreview ? createPreviewBackend({ state, friendsMode }) : createLiveBackend(apiClient, localStorage);
 const fetchRecommendedData = (isPreview: boolean, state: PreviewState) =>
   source(isPreview, state).fetchRecommendedData();
 const fetchServerListData = (query: ServerListParams, isPreview: boolean, state: PreviewState, signal?: AbortSignal) =>
   source(isPreview, state).fetchServerListData(query, signal);
-const fetchSidebarData = ({ isPreview, ...options }: SidebarDataOptions & { isPreview: boolean }) =>
-  source(isPreview, 'normal').fetchSidebarData(options);
+const fetchSidebarData = ({
+  isPreview,
+  friendsMode,
+  ...options
+}: SidebarDataOptions & { isPreview: boolean; friendsMode: PreviewFriendsMode }) =>
+  source(isPreview, 'normal', friendsMode).fetchSidebarData(options);
 
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0 });

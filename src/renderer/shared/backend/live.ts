@@ -11,7 +11,7 @@ import { liveAccount } from './account';
 import { liveContent } from './content';
 import { liveServerPage } from './serverPage';
 import { liveSocial } from './social';
-import type { LauncherBackend } from './types';
+import { DEFAULT_PAGE_SWITCHES, type BackendCapabilities, type LauncherBackend, type PageSwitches } from './types';
 
 /** The news of the sidebar; `failed` when the backend could not be asked, which is not "no news". */
 async function loadNews(api: OrvexApiClient, lang: AppLanguage): Promise<{ items: NewsArticle[]; failed: boolean }> {
@@ -27,10 +27,26 @@ async function loadNews(api: OrvexApiClient, lang: AppLanguage): Promise<{ items
   }
 }
 
+export const LIVE_CAPABILITIES: BackendCapabilities = {
+  signIn: true,
+  keepsChanges: true,
+  socialActions: true,
+  serverStatistics: true,
+  ownerTools: true,
+  realtime: true,
+  updates: true,
+  sampleData: false,
+};
+
 /** The backend over the API client; the two server lists fall back to their offline copies. */
-export function createLiveBackend(api: OrvexApiClient, storage: PageStorage | null): LauncherBackend {
+export function createLiveBackend(
+  api: OrvexApiClient,
+  storage: PageStorage | null,
+  switches: PageSwitches = DEFAULT_PAGE_SWITCHES,
+): LauncherBackend {
   return {
-    isPreview: false,
+    capabilities: LIVE_CAPABILITIES,
+    switches,
 
     async fetchRecommendedData(signal) {
       try {

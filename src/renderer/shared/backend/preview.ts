@@ -1,11 +1,10 @@
 import type { ServerSummary } from '@orvex/contracts/core';
-import type { PreviewState } from '../../preview/types';
 import { previewAccount } from './account';
 import { previewContent } from './content';
 import { loadPreviewFixtures, previewFailure } from './previewFixtures';
 import { previewServerPage } from './serverPage';
 import { previewSocial } from './social';
-import type { LauncherBackend } from './types';
+import { DEFAULT_PAGE_SWITCHES, type BackendCapabilities, type LauncherBackend, type PageSwitches } from './types';
 
 function sortPreviewServers(servers: ServerSummary[], sort: string | undefined): ServerSummary[] {
   // Array sort is stable: equal servers keep the fixture order.
@@ -21,13 +20,28 @@ function sortPreviewServers(servers: ServerSummary[], sort: string | undefined):
   }
 }
 
+/** Preview mode can do none of what needs a real backend; its data are samples. */
+export const PREVIEW_CAPABILITIES: BackendCapabilities = {
+  signIn: false,
+  keepsChanges: false,
+  socialActions: false,
+  serverStatistics: false,
+  ownerTools: false,
+  realtime: false,
+  updates: false,
+  sampleData: true,
+};
+
 /**
- * The backend of preview mode: sample data shaped by the preview state, never the network. Writes
- * change nothing; the state is read at each call.
+ * The backend of preview mode: sample data shaped by the page query's state, never the network.
+ * Writes change nothing; the sidebars follow the query's friends mode.
  */
-export function createPreviewBackend(previewState: () => PreviewState): LauncherBackend {
+export function createPreviewBackend(options: Partial<PageSwitches> = {}): LauncherBackend {
+  const switches: PageSwitches = { ...DEFAULT_PAGE_SWITCHES, ...options };
+  const previewState = () => switches.state;
   return {
-    isPreview: true,
+    capabilities: PREVIEW_CAPABILITIES,
+    switches,
 
     async fetchRecommendedData() {
       const state = previewState();
@@ -52,10 +66,10 @@ export function createPreviewBackend(previewState: () => PreviewState): Launcher
       return { items: sortPreviewServers(servers, query.sort), nextCursor: null, fromCache: state === 'offline' };
     },
 
-    async fetchSidebarData({ friendsMode, lang }) {
+    async fetchSidebarData({ lang }) {
       const set = await loadPreviewFixtures();
       const news = set.getPreviewNews(lang);
-      const compact = friendsMode === 'compact';
+      const compact = switches.friendsMode === 'compact';
       return {
         account: compact
           ? { ...set.PREVIEW_GUEST_ACCOUNT, displayName: lang === 'ru' ? 'Гость' : 'Guest' }
