@@ -16,6 +16,37 @@ function presenceLabel(presence: UserProfile['presence']): { key: string; tone: 
   return { key: 'offline', tone: 'offline' };
 }
 
+interface PersonRowProps {
+  userId: string;
+  avatarUrl: string | null | undefined;
+  name: string;
+  isVerified: boolean | undefined;
+  /** Beside the name (the search's presence). */
+  status?: ReactNode;
+  second: ReactNode;
+  actions: ReactNode;
+}
+
+/** One person of a list: avatar, name with badge, a second line, and the actions at the right. */
+function PersonRow({ userId, avatarUrl, name, isVerified, status, second, actions }: PersonRowProps): ReactElement {
+  return (
+    <li className="add-friend__row" data-user-id={userId}>
+      <SocialAvatar url={avatarUrl} size={34} />
+      <span className="add-friend__text">
+        <span className="add-friend__name">
+          <span className="add-friend__name-text">
+            <UserText text={name} />
+          </span>
+          {isVerified ? <VerifiedBadge size={13} /> : null}
+          {status}
+        </span>
+        <span className="add-friend__second">{second}</span>
+      </span>
+      <span className="add-friend__actions">{actions}</span>
+    </li>
+  );
+}
+
 interface RelationActionProps {
   userId: string;
   /** Friends get "Already friends" and a message button; elsewhere nothing. */
@@ -85,24 +116,18 @@ export function SearchResults({
       {people.map((person) => {
         const presence = presenceLabel(person.presence);
         return (
-          <li key={person.id} className="add-friend__row" data-user-id={person.id}>
-            <SocialAvatar url={person.avatarUrl} size={34} />
-            <span className="add-friend__text">
-              <span className="add-friend__name">
-                <span className="add-friend__name-text">
-                  <UserText text={person.displayName} />
-                </span>
-                {person.isVerified ? <VerifiedBadge size={13} /> : null}
-                <span className={`add-friend__presence add-friend__presence--${presence.tone}`}>{t(presence.key)}</span>
-              </span>
-              <span className="add-friend__second">
-                <UserText text={person.steamId64} />
-              </span>
-            </span>
-            <span className="add-friend__actions">
-              <RelationAction userId={person.id} allowFriend relations={relations} actions={actions} />
-            </span>
-          </li>
+          <PersonRow
+            key={person.id}
+            userId={person.id}
+            avatarUrl={person.avatarUrl}
+            name={person.displayName}
+            isVerified={person.isVerified}
+            status={
+              <span className={`add-friend__presence add-friend__presence--${presence.tone}`}>{t(presence.key)}</span>
+            }
+            second={<UserText text={person.steamId64} />}
+            actions={<RelationAction userId={person.id} allowFriend relations={relations} actions={actions} />}
+          />
         );
       })}
     </ul>
@@ -126,38 +151,34 @@ export function IncomingRequests({
         {requests.map((request) => {
           const disabled = actions.busyId === request.fromUser.id;
           return (
-            <li key={request.id} className="add-friend__row" data-user-id={request.fromUser.id}>
-              <SocialAvatar url={request.fromUser.avatarUrl} size={34} />
-              <span className="add-friend__text">
-                <span className="add-friend__name">
-                  <span className="add-friend__name-text">
-                    <UserText text={request.fromUser.displayName} />
-                  </span>
-                  {request.fromUser.isVerified ? <VerifiedBadge size={13} /> : null}
-                </span>
-                <span className="add-friend__second">
-                  <UserText text={request.fromUser.steamId64} />
-                </span>
-              </span>
-              <span className="add-friend__actions">
-                <button
-                  type="button"
-                  className="soc-btn soc-btn--primary soc-btn--small"
-                  disabled={disabled}
-                  onClick={() => void actions.handleAccept(request)}
-                >
-                  {t('friendsPage.accept')}
-                </button>
-                <button
-                  type="button"
-                  className="soc-btn soc-btn--secondary soc-btn--small"
-                  disabled={disabled}
-                  onClick={() => void actions.handleReject(request)}
-                >
-                  {t('friendsPage.reject')}
-                </button>
-              </span>
-            </li>
+            <PersonRow
+              key={request.id}
+              userId={request.fromUser.id}
+              avatarUrl={request.fromUser.avatarUrl}
+              name={request.fromUser.displayName}
+              isVerified={request.fromUser.isVerified}
+              second={<UserText text={request.fromUser.steamId64} />}
+              actions={
+                <>
+                  <button
+                    type="button"
+                    className="soc-btn soc-btn--primary soc-btn--small"
+                    disabled={disabled}
+                    onClick={() => void actions.handleAccept(request)}
+                  >
+                    {t('friendsPage.accept')}
+                  </button>
+                  <button
+                    type="button"
+                    className="soc-btn soc-btn--secondary soc-btn--small"
+                    disabled={disabled}
+                    onClick={() => void actions.handleReject(request)}
+                  >
+                    {t('friendsPage.reject')}
+                  </button>
+                </>
+              }
+            />
           );
         })}
       </ul>
@@ -182,21 +203,17 @@ export function SteamOnLauncher({
       </h3>
       <ul className="add-friend__list">
         {friends.map((friend) => (
-          <li key={friend.id} className="add-friend__row" data-user-id={friend.userId!}>
-            <SocialAvatar url={friend.avatarUrl} size={34} />
-            <span className="add-friend__text">
-              <span className="add-friend__name">
-                <span className="add-friend__name-text">
-                  <UserText text={friend.name} />
-                </span>
-                {friend.isVerified ? <VerifiedBadge size={13} /> : null}
-              </span>
-              <span className="add-friend__second">{t('steamFriend')}</span>
-            </span>
-            <span className="add-friend__actions">
+          <PersonRow
+            key={friend.id}
+            userId={friend.userId!}
+            avatarUrl={friend.avatarUrl}
+            name={friend.name}
+            isVerified={friend.isVerified}
+            second={t('steamFriend')}
+            actions={
               <RelationAction userId={friend.userId!} allowFriend={false} relations={relations} actions={actions} />
-            </span>
-          </li>
+            }
+          />
         ))}
       </ul>
     </section>
