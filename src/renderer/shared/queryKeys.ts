@@ -12,7 +12,8 @@ export const queryKeys = {
   recommended: () => ['recommended'] as const,
   servers: (searchText: string, sort: string) => ['servers', searchText, sort] as const,
   favorites: (userId: UserId) => ['favorites', userKey(userId)] as const,
-  serverDetail: (id: string) => ['server-detail', id] as const,
+  // Whether the page offers the owner's tools depends on who asks.
+  serverDetail: (id: string, userId: UserId) => ['server-detail', id, userKey(userId)] as const,
   serverStats: (id: string, range: StatsRange) => ['server-stats', id, range] as const,
   rankings: () => ['rankings'] as const,
   friendsFull: (userId: UserId) => ['friends-full', userKey(userId)] as const,

@@ -123,7 +123,7 @@ describe('the report dialog', () => {
 
   it('names the server it reports, as the loaded lists or its page hold it', () => {
     const queryClient = createQueryClient();
-    queryClient.setQueryData(queryKeys.serverDetail('srv_003'), { id: 'srv_003', name: 'Detail name' });
+    queryClient.setQueryData(queryKeys.serverDetail('srv_003', null), { id: 'srv_003', name: 'Detail name' });
     queryClient.setQueryData(queryKeys.servers('', 'popular'), {
       items: [{ id: 'srv_010', name: '\u202EListed name' }],
       nextCursor: null,

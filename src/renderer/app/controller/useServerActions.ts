@@ -41,7 +41,12 @@ export function useConnectServerById(): (serverId: string) => Promise<void> {
         openSteamMissing: () => useOrvexStore.getState().setSteamMissingOpen(true),
         // The record as the backend has it now (the address may have changed since the friend list
         // loaded); an unknown server is not asked twice.
-        loadServer: (id) => queryClient.fetchQuery({ ...serverDetailQuery(backend, id), staleTime: 0, retry: false }),
+        loadServer: (id) =>
+          queryClient.fetchQuery({
+            ...serverDetailQuery(backend, id, useOrvexStore.getState().user?.id ?? null),
+            staleTime: 0,
+            retry: false,
+          }),
       });
     },
     [bridge, backend, t, clock, queryClient],

@@ -241,6 +241,31 @@ describe('the server detail page', () => {
     expect(screen.queryByRole('button', { name: 'Save Changes' })).toBeNull();
   });
 
+  it("a session restored after the page asked brings the owner's record and its edit button", async () => {
+    // The backend answers a guest without edit rights, the signed-in owner with them.
+    renderPage({
+      answer: (path, init) => {
+        if (path === '/servers/srv_001' && init.method === 'GET')
+          return { status: 200, body: { ...DETAIL, canEdit: useOrvexStore.getState().user !== null } };
+        return { status: 200, body: STATS('7d') };
+      },
+    });
+    await heading('Nova City RP');
+    expect(screen.queryByRole('button', { name: 'Edit Server' })).toBeNull();
+    useOrvexStore.getState().setSession(
+      {
+        id: 'usr_1001',
+        steamId64: '76561198000000001',
+        displayName: 'Owner',
+        avatarUrl: null,
+        roles: ['User'],
+        presence: 'online',
+      },
+      'token',
+    );
+    await screen.findByRole('button', { name: 'Edit Server' });
+  });
+
   it('a refused save keeps the form open and says why', async () => {
     renderPage({
       answer: (path, init) => {

@@ -32,7 +32,8 @@ export function ServerDetailPage({ onConnect }: ServerDetailPageProps): ReactEle
 function ServerDetailScreen({ id, onConnect }: { id: string } & ServerDetailPageProps): ReactElement {
   const { t } = useTranslation();
   const { backend } = useServices();
-  const detail = useQuery(serverDetailQuery(backend, id));
+  const userId = useOrvexStore((state) => state.user?.id ?? null);
+  const detail = useQuery(serverDetailQuery(backend, id, userId));
 
   let body: ReactElement;
   if (detail.isPending) body = <StateCard text={t('server.loading')} busy />;

@@ -4,9 +4,13 @@ import type { LauncherBackend } from '../../shared/backend';
 import { queryKeys, queryRoots } from '../../shared/queryKeys';
 import { useServices } from '../../shared/services';
 
-export const serverDetailQuery = (backend: LauncherBackend, id: string) =>
+/**
+ * A server's record as the signed-in player (or a guest) gets it: a session restored after the page
+ * first asked brings the owner's record, with its edit rights.
+ */
+export const serverDetailQuery = (backend: LauncherBackend, id: string, userId: string | null) =>
   queryOptions({
-    queryKey: queryKeys.serverDetail(id),
+    queryKey: queryKeys.serverDetail(id, userId),
     queryFn: ({ signal }) => backend.fetchServerDetail(id, signal),
   });
 
