@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { IPC_CHANNELS } from '@orvex/contracts/core';
 import { startDevBackend, ME_USER_ID, type DevBackend } from '../dev/backend/index';
 import { launchShellHost, type CallRecord, type HostHandle } from '../dev/shell/harness';
+import { CARD_WINDOW_MS, MAX_CARDS_PER_WINDOW } from '../src/renderer/app/realtime/cardBatch';
 import { ensureHostBuilt } from '../test/e2e/support/build';
 import '../test/e2e/support/bridge';
 import { atMost, median } from './lib';
@@ -175,7 +176,8 @@ export const group: BenchGroup = {
         goal: CARD_GOAL.goal,
         met: CARD_GOAL.met(cards) && missed === 0,
         note:
-          `median of ${RUNS}: ${runs.map((r) => r.cardRequests).join(', ')}; the host keeps ${HOST_CARDS}; ` +
+          `median of ${RUNS}: ${runs.map((r) => r.cardRequests).join(', ')}; the host keeps ${HOST_CARDS}, ` +
+          `the page asks for ${MAX_CARDS_PER_WINDOW} per ${CARD_WINDOW_MS} ms at most; ` +
           `backend requests: ${runs.map((r) => r.backendRequests).join(', ')}` +
           (missed ? `; the last message's card did not arrive in ${missed} run(s)` : ''),
       },
