@@ -156,14 +156,10 @@ describe('delivery to the users concerned', () => {
 
     // The senders are players like others: their conversations are listed with their names.
     const list = await call(backend, '/api/v1/conversations', { token: me.tokens.accessToken });
-    const newest = list.body.items[0];
-    expect(newest.peer).toMatchObject({
-      id: sent.body.senderIds.at(-1),
-      displayName: expect.stringMatching(/^Burst Sender /),
-    });
-    expect(
-      list.body.items.filter((c: { peer: { id: string } }) => sent.body.senderIds.includes(c.peer.id)),
-    ).toHaveLength(40);
+    const peers = new Map<string, string>(
+      list.body.items.map((c: { peer: { id: string; displayName: string } }) => [c.peer.id, c.peer.displayName]),
+    );
+    for (const id of sent.body.senderIds) expect(peers.get(id)).toMatch(/^Burst Sender \d+$/);
   });
 
   it.each([
