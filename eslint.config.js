@@ -57,6 +57,11 @@ const restrict = (patterns, paths = []) => ({
 });
 
 const devImport = { group: ['**/dev/**'], message: 'The product never imports development servers.' };
+// The client's test helpers live in src/renderer/testing, beside the layers: tests import them, the product never.
+const testSupportImport = {
+  regex: '^(\\./|(\\.\\./)+)testing(/|$)',
+  message: 'The product never imports test helpers.',
+};
 const clientElectron = [
   { name: 'electron', allowTypeImports: true, message: 'Client pages reach the host only through the bridge.' },
 ];
@@ -86,7 +91,11 @@ const layerRules = clientLayers.flatMap((layer, i) => {
   }
   const files = [`src/renderer/${layer}/**/*.{ts,tsx}`];
   return [
-    { files, ignores: testFiles, rules: restrict([devImport, ...patterns, ...noSchemaPatterns], clientProduct) },
+    {
+      files,
+      ignores: testFiles,
+      rules: restrict([devImport, testSupportImport, ...patterns, ...noSchemaPatterns], clientProduct),
+    },
     { files: files.map((f) => f.replace('*.{ts,tsx}', '*.test.{ts,tsx}')), rules: restrict(patterns, clientElectron) },
   ];
 });
@@ -229,7 +238,7 @@ export default tseslint.config(
   {
     files: ['src/renderer/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: restrict([devImport, clientOuter, ...noSchemaPatterns], clientProduct),
+    rules: restrict([devImport, testSupportImport, clientOuter, ...noSchemaPatterns], clientProduct),
   },
   { files: ['src/renderer/**/*.test.{ts,tsx}'], rules: restrict([clientOuter], clientElectron) },
   ...layerRules,

@@ -3,7 +3,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parseIpcPayload, type DesktopNotificationPayload } from '@orvex/contracts';
 import { createNotificationHandlers } from '../src/main/ipc/handlers/notifications';
-import type { ChannelEvent, ChannelHandler, RequestKey } from '../src/main/ipc/channels';
+import { sendPush, type ChannelEvent, type ChannelHandler, type RequestKey } from '../src/main/ipc/channels';
 import {
   NotificationOverlayManager,
   type OverlayMainWindow,
@@ -76,6 +76,7 @@ export function hostOwnGrowth(events: number): number {
     ensureMainWindow: () => mainWindow,
     createWindow: () => overlayWindow(counts),
     screen: { getPrimaryDisplay: () => ({ workArea: { x: 0, y: 0, width: 1920, height: 1040 } }) },
+    push: sendPush,
   });
   const handlers = createNotificationHandlers({ isPreview: false, getOverlay: () => manager });
   const event = { senderFrame: { url: PAGE }, sender: {} } as unknown as ChannelEvent;

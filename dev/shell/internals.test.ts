@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { toElectronHeaders, toFulfillHeaders } from './electron/browserWindow';
+import { toElectronHeaders, toFulfillHeaders } from './electron/webContents';
 import { ShellSafeStorage } from './electron/safeStorage';
 import { ShellScreen } from './electron/screen';
 import type { ShellRuntime } from './runtime';

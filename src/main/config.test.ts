@@ -8,7 +8,6 @@ import {
   PRODUCTION_UPDATE_FEED_URL,
   readHostConfig,
 } from './config';
-import { extractDeepLink, PendingDeepLink } from './deepLink';
 
 describe('readHostConfig', () => {
   it('gives the defaults of a development run and of an installed build', () => {
@@ -118,21 +117,5 @@ describe('readHostConfig', () => {
     expect(getDevRendererUrl(env)).toBeUndefined();
     env.ELECTRON_RENDERER_URL = 'http://localhost:5173';
     expect(getDevRendererUrl(env)).toBe('http://localhost:5173');
-  });
-});
-
-describe('deep links', () => {
-  it('takes the first argument of the scheme', () => {
-    const argv = ['C:\\ORVEX APP\\ORVEX APP.exe', '--flag', 'orvexapp://server/abc', 'orvexapp://auth?code=x'];
-    expect(extractDeepLink(argv, 'orvexapp')).toBe('orvexapp://server/abc');
-    expect(extractDeepLink(['orvexapp:/server/abc', 'https://x.test', 'xorvexapp://a'], 'orvexapp')).toBeUndefined();
-  });
-
-  it('keeps the latest pending link until it is taken', () => {
-    const pending = new PendingDeepLink();
-    pending.set('orvexapp://server/a');
-    pending.set('orvexapp://server/b');
-    expect(pending.take()).toBe('orvexapp://server/b');
-    expect(pending.take()).toBeUndefined();
   });
 });

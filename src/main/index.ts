@@ -12,9 +12,9 @@ import {
   RENDERER_FOLDER_NAME,
   type HostConfig,
 } from './config';
-import { extractDeepLink, PendingDeepLink } from './deepLink';
+import { createDeepLinkDispatcher, extractDeepLink, PendingDeepLink } from './deepLink';
 import { registerIpcHandlers, type GatewayOptions } from './ipc/channelGateway';
-import type { ChannelHandlers } from './ipc/channels';
+import { sendPush, type ChannelHandlers } from './ipc/channels';
 import { collectAppInfo, createAppHandlers } from './ipc/handlers/app';
 import { createAuthHandlers } from './ipc/handlers/auth';
 import { createNotificationHandlers } from './ipc/handlers/notifications';
@@ -33,7 +33,8 @@ import { createTrayIcon } from './tray';
 import { loadElectronUpdaterFacility } from './updater/electronUpdaterFacility';
 import { UpdaterService } from './updater/updaterService';
 import { getIconPath } from './windows/iconPath';
-import { bringToFront, createMainWindow } from './windows/mainWindow';
+import { createMainWindow } from './windows/mainWindow';
+import { bringWindowForward } from './windows/windowFocus';
 
 // The composition root: configuration, process-wide state, and the services created in lifecycle order.
 
@@ -72,6 +73,7 @@ const state = {
   updaterService: null as UpdaterService | null,
   overlayManager: null as NotificationOverlayManager | null,
   authService: null as AuthService | null,
+  dispatchDeepLink: null as ((link: string) => void) | null,
 };
 const pendingDeepLink = new PendingDeepLink();
 
@@ -79,9 +81,9 @@ function getMainWindow(): BrowserWindow | null {
   return state.mainWindow && !state.mainWindow.isDestroyed() ? state.mainWindow : null;
 }
 
-/** Acts on a link of the launcher's scheme; one that arrives before the sign-in logic exists waits. */
+/** Acts on a link of the launcher's scheme; one that arrives before the services exist waits. */
 function processDeepLink(link: string): void {
-  if (state.authService) state.authService.processDeepLink(link);
+  if (state.dispatchDeepLink) state.dispatchDeepLink(link);
   else pendingDeepLink.set(link);
 }
 
@@ -138,7 +140,7 @@ function createTray(): void {
     language: state.settingsStore!.getSettings().language,
     onShow: () => {
       const win = getMainWindow();
-      if (win) bringToFront(win);
+      if (win) bringWindowForward(win);
       else createWindow();
     },
     onQuit: () => {
@@ -147,7 +149,7 @@ function createTray(): void {
     },
     onDoubleClick: () => {
       const win = getMainWindow();
-      if (win) bringToFront(win);
+      if (win) bringWindowForward(win);
     },
   });
 }
@@ -200,6 +202,7 @@ async function onReady(): Promise<void> {
     isSignedBuild: config.isSignedBuild,
     feedUrl: config.updateFeedUrl || null,
     getMainWindow,
+    push: sendPush,
     beforeInstall: () => {
       state.isQuitting = true;
       state.overlayManager?.destroy();
@@ -214,8 +217,9 @@ async function onReady(): Promise<void> {
     ensureMainWindow: () => getMainWindow() ?? createWindow(),
     createWindow: (options) => new BrowserWindow(options),
     screen,
+    push: sendPush,
   });
-  state.authService = new AuthService({
+  const authService = new AuthService({
     apiBaseUrl: config.apiBaseUrl,
     protocol: config.protocol,
     isPreview: config.isPreview,
@@ -223,6 +227,14 @@ async function onReady(): Promise<void> {
     http: withUserAgent((url, init) => fetch(url, init), launcherUserAgent(app.getVersion(), process.platform)),
     openExternal: (url) => shell.openExternal(url),
     getMainWindow,
+    push: sendPush,
+  });
+  state.authService = authService;
+  state.dispatchDeepLink = createDeepLinkDispatcher({
+    protocol: config.protocol,
+    completeSignIn: (code, callbackState) => void authService.handleAuthCallbackParams(code, callbackState),
+    getMainWindow,
+    push: sendPush,
   });
 
   // A link on this process's own command line wins over one that "open-url" stored.
@@ -257,7 +269,7 @@ function start(): void {
     const link = extractDeepLink(argv, config.protocol);
     if (link) processDeepLink(link);
     const win = getMainWindow();
-    if (win) bringToFront(win);
+    if (win) bringWindowForward(win);
   });
 
   app.on('open-url', (event, url) => {

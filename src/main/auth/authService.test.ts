@@ -3,14 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC_CHANNELS, type AuthCallbackEvent, type UserProfile } from '@orvex/contracts';
+import { createDeepLinkDispatcher } from '../deepLink';
+import { sendPush } from '../ipc/channels';
+import { fakeMainWindow } from '../testing/windows';
 import { SESSION_FILE, SecureTokenStore, type SecretStorage } from '../store/secureTokenStore';
-import {
-  AuthService,
-  SIGN_IN_PAGE_REOPEN_MS,
-  SIGN_IN_TIMEOUT_MS,
-  type AuthMainWindow,
-  type HttpClient,
-} from './authService';
+import { AuthService, SIGN_IN_PAGE_REOPEN_MS, SIGN_IN_TIMEOUT_MS, type HttpClient } from './authService';
 import { answerLoopbackRequest, type LoopbackListener, type LoopbackListenerFactory } from './loopbackListener';
 import { computeCodeChallenge, generatePkce } from './pkce';
 import type { Timers } from './timers';
@@ -86,24 +83,6 @@ function secrets(available = true): SecretStorage {
   };
 }
 
-function fakeWindow() {
-  const pushes: { channel: string; message: unknown }[] = [];
-  const calls: string[] = [];
-  let minimized = true;
-  const win: AuthMainWindow = {
-    isDestroyed: () => false,
-    isMinimized: () => minimized,
-    restore: () => {
-      minimized = false;
-      calls.push('restore');
-    },
-    show: () => calls.push('show'),
-    focus: () => calls.push('focus'),
-    webContents: { send: (channel, message) => pushes.push({ channel, message }) },
-  };
-  return { win, pushes, calls };
-}
-
 /** Listeners that record their callbacks; `fail` makes opening fail. */
 function fakeListeners(fail = false) {
   const opened: { listener: LoopbackListener; closed: boolean; deliver: (code: string, state: string) => void }[] = [];
@@ -163,7 +142,7 @@ function setup(
   } = {},
 ) {
   const backend = fakeBackend();
-  const window = fakeWindow();
+  const window = fakeMainWindow();
   const listeners = fakeListeners(options.listenerFails);
   const tokenStore = new SecureTokenStore(dir, secrets(options.available ?? true));
   const opened: string[] = [];
@@ -177,16 +156,24 @@ function setup(
       opened.push(url);
     },
     getMainWindow: () => window.win,
+    push: sendPush,
     openListener: listeners.open,
     now: options.now ?? (() => NOW),
     timers: options.timers ?? manualTimers().timers,
+  });
+  // Sign-ins that come back through the scheme arrive as the host wires them.
+  const processDeepLink = createDeepLinkDispatcher({
+    protocol: 'orvexapp',
+    completeSignIn: (code, state) => void auth.handleAuthCallbackParams(code, state),
+    getMainWindow: () => window.win,
+    push: sendPush,
   });
   const signInPage = (i = opened.length - 1) => new URL(opened[i]!);
   const callbacks = () =>
     window.pushes
       .filter((p) => p.channel === IPC_CHANNELS.AUTH_CALLBACK_RECEIVED)
       .map((p) => p.message as AuthCallbackEvent);
-  return { auth, backend, window, listeners, tokenStore, opened, signInPage, callbacks };
+  return { auth, processDeepLink, backend, window, listeners, tokenStore, opened, signInPage, callbacks };
 }
 
 describe('proof key', () => {
@@ -351,6 +338,7 @@ describe('sign-in', () => {
         t.opened.push(url);
       },
       getMainWindow: () => t.window.win,
+      push: sendPush,
       timers: clock.timers,
     });
     await auth.startLogin();
@@ -374,12 +362,12 @@ describe('sign-in', () => {
     expect(page.searchParams.get('redirect_uri')).toBe('orvexapp://auth');
     const state = page.searchParams.get('state')!;
 
-    t.auth.processDeepLink(`orvexapp://auth?code=short&state=${state}`);
-    t.auth.processDeepLink(`orvexapp://auth?code=the-code-0123456789&state=${state.slice(0, 15)}`);
-    t.auth.processDeepLink(`otherapp://auth?code=the-code-0123456789&state=${state}`);
+    t.processDeepLink(`orvexapp://auth?code=short&state=${state}`);
+    t.processDeepLink(`orvexapp://auth?code=the-code-0123456789&state=${state.slice(0, 15)}`);
+    t.processDeepLink(`otherapp://auth?code=the-code-0123456789&state=${state}`);
     expect(t.backend.calls).toEqual([]);
 
-    t.auth.processDeepLink(`orvexapp://auth/?code=the-code-0123456789&state=${state}`);
+    t.processDeepLink(`orvexapp://auth/?code=the-code-0123456789&state=${state}`);
     await vi.waitFor(() => expect(t.callbacks()).toHaveLength(1), { timeout: 10_000 });
     expect(t.callbacks()).toMatchObject([{ ok: true, accessToken: tokenAnswer(2).accessToken }]);
   });
@@ -435,32 +423,12 @@ describe('sign-in', () => {
       http: t.backend.http,
       openExternal: () => Promise.reject(new Error('no browser')),
       getMainWindow: () => t.window.win,
+      push: sendPush,
       openListener: t.listeners.open,
     });
     await expect(auth.startLogin()).rejects.toThrow('no browser');
     expect(t.listeners.opened[0]!.closed).toBe(true);
     expect(auth.getPendingRedirectUri()).toBeNull();
-  });
-});
-
-describe('server deep links', () => {
-  it.each([
-    ['orvexapp://server/Ab_9-z', '/servers/Ab_9-z'],
-    ['orvexapp://server//Ab_9-z/extra/parts', '/servers/Ab_9-z'],
-    [`orvexapp://server/${'a'.repeat(64)}`, `/servers/${'a'.repeat(64)}`],
-    ['orvexapp://server/a.b', null],
-    [`orvexapp://server/${'a'.repeat(65)}`, null],
-    ['orvexapp://server/', null],
-    ['orvexapp://server/%2e%2e', null],
-    ['otherapp://server/abc', null],
-    ['orvexapp://elsewhere/abc', null],
-    ['not a url', null],
-  ])('%s navigates to %s', (link, route) => {
-    const t = setup();
-    t.auth.processDeepLink(link);
-    const navigations = t.window.pushes.filter((p) => p.channel === IPC_CHANNELS.NOTIFICATION_NAVIGATE);
-    expect(navigations.map((p) => p.message)).toEqual(route ? [{ route }] : []);
-    expect(t.window.calls).toEqual(route ? ['restore', 'show', 'focus'] : []);
   });
 });
 

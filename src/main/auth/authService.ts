@@ -1,9 +1,7 @@
 import {
   AuthTokenResponseSchema,
   DateTimeSchema,
-  SERVER_ROUTE_ID_MAX_LENGTH,
   deepLinks,
-  paths,
   type AuthCallbackEvent,
   type AuthLogoutResult,
   type AuthStartLoginResult,
@@ -11,7 +9,8 @@ import {
   type SessionState,
   type UserProfile,
 } from '@orvex/contracts';
-import { sendPush, type PushTarget } from '../ipc/channels';
+import type { PushSender, PushTarget } from '../windows/push';
+import { bringWindowForward, type ForegroundWindow } from '../windows/windowFocus';
 import {
   createLoopbackListenerFactory,
   CALLBACK_PATH,
@@ -21,7 +20,6 @@ import {
 } from './loopbackListener';
 import { defaultRandomSource, generatePkce, type RandomSource } from './pkce';
 import { systemTimers, type Timers } from './timers';
-import { bringWindowForward, type ForegroundWindow } from './windowFocus';
 
 /** The part of `fetch` the sign-in logic uses; the global `fetch` fits. */
 export type HttpClient = (
@@ -57,6 +55,8 @@ export interface AuthServiceDeps {
   /** Hands a URL to the system browser; resolves once the operating system has taken it. */
   openExternal: (url: string) => Promise<void>;
   getMainWindow: () => AuthMainWindow | null | undefined;
+  /** Delivers the sign-in's outcome to the main window's page. */
+  push: PushSender;
   openListener?: LoopbackListenerFactory;
   now?: () => number;
   /** The pending sign-in's time-out; also the default listener's connection deadlines. */
@@ -80,8 +80,6 @@ interface PendingAuthFlow {
 
 /** Less than this before expiry, the stored access token is refreshed rather than handed out. */
 export const SESSION_REFRESH_MARGIN_MS = 60_000;
-/** Shortest code and state a deep link may carry. */
-export const DEEP_LINK_PARAM_MIN_LENGTH = 16;
 const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
 /** A sign-in that has not come back by then has ended: its listener closes and the page is told. */
 export const SIGN_IN_TIMEOUT_MS = 10 * 60_000;
@@ -90,8 +88,6 @@ export const SIGN_IN_TIMEOUT_MS = 10 * 60_000;
  * the last time is this long ago (the player may have closed the tab), so a burst opens one tab.
  */
 export const SIGN_IN_PAGE_REOPEN_MS = 10_000;
-
-const SERVER_ID_PATTERN = new RegExp(`^[A-Za-z0-9_-]{1,${SERVER_ROUTE_ID_MAX_LENGTH}}$`);
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 // A refresh that the backend refuses ends the session; a failing backend (5xx) did not refuse it.
@@ -183,7 +179,10 @@ export class AuthService {
   private expire(flow: PendingAuthFlow): void {
     if (this.pending !== flow) return;
     this.cancelPendingFlow();
-    sendPush(this.deps.getMainWindow(), 'AUTH_CALLBACK_RECEIVED', { ok: false, errorCode: 'AUTH_EXCHANGE_FAILED' });
+    this.deps.push(this.deps.getMainWindow(), 'AUTH_CALLBACK_RECEIVED', {
+      ok: false,
+      errorCode: 'AUTH_EXCHANGE_FAILED',
+    });
   }
 
   /** Whether a sign-in waits for its return, and where the browser is sent back. */
@@ -228,34 +227,8 @@ export class AuthService {
       event = { ok: false, errorCode: 'NETWORK_ERROR' };
     }
     const win = this.deps.getMainWindow();
-    sendPush(win, 'AUTH_CALLBACK_RECEIVED', event);
+    this.deps.push(win, 'AUTH_CALLBACK_RECEIVED', event);
     if (event.ok) bringWindowForward(win);
-  }
-
-  /** Acts on a link of the launcher's scheme; anything else, or anything malformed, is ignored. */
-  processDeepLink(text: string): void {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch {
-      return;
-    }
-    if (url.protocol !== `${this.deps.protocol.toLowerCase()}:`) return;
-    const host = url.hostname.toLowerCase();
-    if (host === 'auth') {
-      const code = url.searchParams.get('code');
-      const state = url.searchParams.get('state');
-      if (!code || !state) return;
-      if (code.length < DEEP_LINK_PARAM_MIN_LENGTH || state.length < DEEP_LINK_PARAM_MIN_LENGTH) return;
-      void this.handleAuthCallbackParams(code, state);
-    } else if (host === 'server') {
-      const id = url.pathname.replace(/^\/+/, '').split('/')[0] ?? '';
-      if (!SERVER_ID_PATTERN.test(id)) return;
-      const win = this.deps.getMainWindow();
-      if (!win || win.isDestroyed()) return;
-      bringWindowForward(win);
-      sendPush(win, 'NOTIFICATION_NAVIGATE', { route: paths.server(id) });
-    }
   }
 
   async getSession(): Promise<SessionState> {

@@ -1,28 +1,17 @@
 import type { IpcMainInvokeEvent } from 'electron';
-import {
-  IPC_PAYLOAD_SCHEMAS,
-  IPC_PUSHES,
-  IPC_REQUESTS,
-  type IpcPushKey,
-  type IpcPushMap,
-  type IpcRequestKey,
-  type IpcResultMap,
-  type IpcValidatedPayloadMap,
-} from '@orvex/contracts';
+import { IPC_PUSHES, type IpcRequestKey, type IpcResultMap, type IpcValidatedPayloadMap } from '@orvex/contracts';
+import type { PushSender } from '../windows/push';
 
-/**
- * The host's channel table: every request channel (`IPC_REQUESTS`) with the record its payload is
- * validated with (`IPC_PAYLOAD_SCHEMAS`, same keys) and the type of its answer (`IpcResultMap`),
- * every push channel with its message (`IPC_PUSHES`, `IpcPushMap`).
+/*
+ * The host's channel table is the contracts' one: every request channel (`IPC_REQUESTS`) with the
+ * record its payload is validated with (`IPC_PAYLOAD_SCHEMAS`, same keys) and the type of its answer
+ * (`IpcResultMap`), every push channel with its message (`IPC_PUSHES`, `IpcPushMap`).
  */
-export const CHANNEL_TABLE = { requests: IPC_REQUESTS, payloads: IPC_PAYLOAD_SCHEMAS, pushes: IPC_PUSHES } as const;
 
 export type RequestKey = IpcRequestKey;
-export type PushKey = IpcPushKey;
 /** The payload a handler receives, already validated with the channel's record. */
 export type PayloadOf<K extends RequestKey> = IpcValidatedPayloadMap[K];
 export type ResultOf<K extends RequestKey> = IpcResultMap[K];
-export type PushMessageOf<K extends PushKey> = IpcPushMap[K];
 
 /** The request as handlers see it: who sent it. */
 export type ChannelEvent = Pick<IpcMainInvokeEvent, 'sender' | 'senderFrame'>;
@@ -51,18 +40,6 @@ export function rawPayloadHandler<K extends RequestKey>(
 ): RawPayloadHandler<K> {
   return { rawPayload: true, run };
 }
-
-/** What a push needs of a window: Electron's `BrowserWindow` fits. */
-export interface PushTarget {
-  isDestroyed(): boolean;
-  webContents: { send(channel: string, ...args: unknown[]): void };
-}
-
-export type PushSender = <K extends PushKey>(
-  target: PushTarget | null | undefined,
-  key: K,
-  message: PushMessageOf<K>,
-) => boolean;
 
 /** Sends a push to a window's page; returns false (the message is lost) when there is no live window. */
 export const sendPush: PushSender = (target, key, message) => {

@@ -1,6 +1,7 @@
 import type { BrowserWindow, BrowserWindowConstructorOptions } from 'electron';
 import { describe, expect, it } from 'vitest';
 import { IPC_CHANNELS, OVERLAY_WINDOW_ARGUMENT, type DesktopNotificationPayload } from '@orvex/contracts';
+import { sendPush } from '../ipc/channels';
 import {
   computeBounds,
   NotificationOverlayManager,
@@ -145,6 +146,7 @@ function setup(
       return overlay.window;
     },
     screen: { getPrimaryDisplay: () => ({ workArea: WORK_AREA }) },
+    push: sendPush,
     // Most cases look at one card at a time: its work is done at once.
     schedule: options.schedule ?? ((run) => run()),
   });

@@ -1,13 +1,13 @@
 import type { BrowserWindowConstructorOptions } from 'electron';
 import { OVERLAY_WINDOW_ARGUMENT, type DesktopNotificationPayload } from '@orvex/contracts';
-import { bringWindowForward, type ForegroundWindow } from '../auth/windowFocus';
-import { sendPush, type PushTarget } from '../ipc/channels';
+import type { PushSender, PushTarget } from '../windows/push';
 import {
   lockDownNavigation,
   rendererPageUrl,
   secureWebPreferences,
   type NavigableWindow,
 } from '../windows/rendererPage';
+import { bringWindowForward, type ForegroundWindow } from '../windows/windowFocus';
 
 export const OVERLAY_WIDTH = 392;
 export const CARD_HEIGHT = 104;
@@ -60,6 +60,8 @@ export interface NotificationOverlayOptions {
   ensureMainWindow: () => OverlayMainWindow;
   createWindow: (options: BrowserWindowConstructorOptions) => OverlayWindow;
   screen: OverlayScreen;
+  /** Sends the cards to the overlay page and a card's route to the main page. */
+  push: PushSender;
   /**
    * Runs the push and window work of the cards shown so far, once the current burst of requests
    * has been taken (default: `setImmediate`). A thousand cards in a row cost one push.
@@ -156,7 +158,7 @@ export class NotificationOverlayManager {
     bringWindowForward(main);
     tryFlash(main, false);
     if (card) {
-      sendPush(main, 'NOTIFICATION_NAVIGATE', {
+      this.options.push(main, 'NOTIFICATION_NAVIGATE', {
         route: card.route,
         ...(card.conversationId !== undefined ? { conversationId: card.conversationId } : {}),
       });
@@ -234,7 +236,7 @@ export class NotificationOverlayManager {
     this.syncDue = false;
     const win = live(this.window);
     if (!win) return;
-    sendPush(win, 'NOTIFICATION_OVERLAY_PUSH', [...this.cards]);
+    this.options.push(win, 'NOTIFICATION_OVERLAY_PUSH', [...this.cards]);
     if (this.cards.length === 0) {
       if (win.isVisible()) win.hide();
       return;

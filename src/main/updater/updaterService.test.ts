@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IPC_CHANNELS, type UpdaterStatus } from '@orvex/contracts';
+import { sendPush } from '../ipc/channels';
 import {
   CHECK_INTERVAL_MS,
   DISABLED_MESSAGE,
@@ -95,6 +96,7 @@ async function setup(overrides: Partial<UpdaterServiceOptions> = {}) {
         },
       },
     }),
+    push: sendPush,
     beforeInstall: () => events.push('beforeInstall'),
     loadFacility: () => {
       loads++;

@@ -1,5 +1,5 @@
 import { isLoopbackHttpUrl, type UpdaterInstallResult, type UpdaterState, type UpdaterStatus } from '@orvex/contracts';
-import { sendPush, type PushTarget } from '../ipc/channels';
+import type { PushSender, PushTarget } from '../windows/push';
 
 /** The settings the service gives the update facility. */
 export interface UpdateFacilitySettings {
@@ -49,6 +49,8 @@ export interface UpdaterServiceOptions {
   /** The configured feed URL; anything but an "https://" or loopback "http://" URL means no feed. */
   feedUrl: string | null | undefined;
   getMainWindow: () => PushTarget | null | undefined;
+  /** Tells the main window's page of every status change. */
+  push: PushSender;
   /** Runs just before the launcher quits to install (sets the quitting flag, drops the overlay). */
   beforeInstall: () => void;
   /** Created only when updates can run, so development runs never load the facility. */
@@ -211,6 +213,6 @@ export class UpdaterService {
 
   private publish(fields: Omit<UpdaterStatus, 'currentVersion' | 'isSignedBuild' | 'feedConfigured'>): void {
     this.status = this.withBase(fields);
-    sendPush(this.options.getMainWindow(), 'UPDATER_STATUS', this.getStatus());
+    this.options.push(this.options.getMainWindow(), 'UPDATER_STATUS', this.getStatus());
   }
 }

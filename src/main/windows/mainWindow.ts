@@ -4,13 +4,6 @@ import type { SettingsStore } from '../store/settingsStore';
 import { ensureVisibleBounds } from './bounds';
 import { lockDownNavigation, rendererPageUrl, secureWebPreferences } from './rendererPage';
 
-/** Restore if minimised, show, focus. */
-export function bringToFront(win: BrowserWindow): void {
-  if (win.isMinimized()) win.restore();
-  win.show();
-  win.focus();
-}
-
 export interface MainWindowDeps {
   isPreview: boolean;
   settingsStore: Pick<SettingsStore, 'getSettings' | 'getWindowBounds' | 'saveWindowBounds'>;

@@ -12,17 +12,8 @@ import { DISMISSED_NEWS_STORAGE_KEY } from './dismissedNews';
 import { LauncherController } from './LauncherController';
 import { holdEarlyNavigation, takeEarlyNavigation } from '../shared/earlyNavigation';
 import { useLauncher } from './launcherContext';
-import {
-  EMPTY_SIDEBAR,
-  TEST_APP_INFO,
-  TEST_USER,
-  createFakeBridge,
-  createScriptedApi,
-  renderLauncher,
-  resetStore,
-  testServices,
-  testI18n,
-} from './testing';
+import { TEST_APP_INFO, TEST_USER, createFakeBridge, renderLauncher, resetStore, testI18n } from '../testing/launcher';
+import { EMPTY_SIDEBAR, createScriptedApi, testServices } from '../testing/services';
 import type { Services } from '../shared/services';
 
 const SERVER: ServerSummary = {

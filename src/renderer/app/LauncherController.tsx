@@ -25,8 +25,6 @@ import { useRealtimeChannel } from './realtime/useRealtimeChannel';
 import { NAV_PATHS, activeRouteOf, navEntries } from './routeTable';
 import { UpdateNotices } from './updates/UpdateNotices';
 
-export type { MessagesNavigationState } from './controller/useHostPushes';
-
 /**
  * The root of the main page: restores the session, routes between screens, feeds the frame and
  * answers its events, and mounts the dialogs beside the frame.
@@ -86,23 +84,8 @@ export function LauncherController(): ReactElement {
   const friends: readonly Friend[] = sidebar?.friends ?? [];
 
   const runtime = useMemo<LauncherRuntime>(
-    () => ({
-      appVersion,
-      currentPathRef: history.currentPathRef,
-      recentNotificationKeys,
-      handleConnectServer,
-      handleConnectServerById,
-      handleRefreshServers,
-      isRefreshing,
-    }),
-    [
-      appVersion,
-      history.currentPathRef,
-      handleConnectServer,
-      handleConnectServerById,
-      handleRefreshServers,
-      isRefreshing,
-    ],
+    () => ({ handleConnectServer, handleConnectServerById }),
+    [handleConnectServer, handleConnectServerById],
   );
 
   return (

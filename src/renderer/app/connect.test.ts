@@ -4,7 +4,7 @@ import { createPreviewBackend } from '../shared/backend';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { ApiRequestError } from '../shared/apiClient';
 import { connectServer, connectServerById, type ConnectContext } from './connect';
-import { createFakeBridge, resetStore } from './testing';
+import { createFakeBridge, resetStore } from '../testing/launcher';
 
 const server = (displayAddress: string): ServerSummary => ({
   id: 'srv-7',

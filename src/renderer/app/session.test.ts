@@ -3,15 +3,8 @@ import { QueryClient } from '@tanstack/react-query';
 import { defaultUserSettings, type AuthCallbackEvent, type SessionState } from '@orvex/contracts/core';
 import { useOrvexStore } from '../shared/useOrvexStore';
 import { applyAuthCallback, createRefreshHandler, startSession } from './session';
-import {
-  TEST_APP_INFO,
-  TEST_USER,
-  createFakeBridge,
-  createScriptedApi,
-  resetStore,
-  testI18n,
-  type FakeBridge,
-} from './testing';
+import { TEST_APP_INFO, TEST_USER, createFakeBridge, resetStore, testI18n, type FakeBridge } from '../testing/launcher';
+import { createScriptedApi } from '../testing/services';
 
 const authenticated = (extra: Partial<SessionState> = {}): SessionState => ({
   authenticated: true,

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
 import type { Friend } from '@orvex/contracts/core';
-import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../shared/bidiTesting';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../testing/bidi';
 import { FriendRow, joinableServer } from './FriendRow';
 import { VerifiedBadge } from './VerifiedBadge';
 

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
 import type { NewsArticle } from '@orvex/contracts/core';
-import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../shared/bidiTesting';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../testing/bidi';
 import { NewsCard, formatNewsDate } from './NewsCard';
 
 const NEWS: NewsArticle = {

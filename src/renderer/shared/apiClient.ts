@@ -1,7 +1,6 @@
 import {
   API_PREFIX,
   REST_OPERATIONS as api,
-  serverListQuery,
   type AppLanguage,
   type AppRelease,
   type AuthSessionList,
@@ -36,8 +35,6 @@ import {
   type UserSearchResult,
   type UserSettingsPatch,
 } from '@orvex/contracts/core';
-
-export type { FriendsOverview, HttpMethod, ServerListParams, UpdatePolicy } from '@orvex/contracts/core';
 
 /** Production backend of packaged builds; a build may override it. */
 export const PRODUCTION_API_BASE_URL: string =
@@ -118,9 +115,6 @@ export interface OrvexApiClientOptions {
 
 /** Answer of `getServers`: a page of servers; further fields of the backend pass through. */
 export type ServerListResponse = ServerListPage & Record<string, unknown>;
-
-/** Writes the server-list query in its fixed key order, form-encoded; "" when nothing is set. */
-export const buildServerListQuery: (query?: ServerListParams) => string = serverListQuery;
 
 /** What one operation sends besides its path: its JSON body or form, and its cancellation token. */
 interface OperationInit<K extends RestOperationName> {

@@ -16,8 +16,3 @@ export function getBridge(): OrvexBridge | undefined {
   const bridge = (window as unknown as WindowWithBridge).orvex;
   return bridge && typeof bridge === 'object' ? bridge : undefined;
 }
-
-/** Whether the page runs inside the launcher with its bridge. */
-export function hasBridge(): boolean {
-  return getBridge() !== undefined;
-}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { solidPng } from '../../../dev/backend/index';
 import { AddServerDialog, resetAddServerDraft } from './AddServerDialog';
-import { renderDialog, toastTexts, type Answer } from './dialogTesting';
+import { renderDialog, toastTexts, type Answer } from '../testing/dialogs';
 
 beforeEach(() => resetAddServerDraft());
 afterEach(() => {

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
 import { ServicesProvider } from '../shared/services';
-import { createScriptedApi, testServices } from '../shared/testing';
+import { createScriptedApi, testServices } from '../testing/services';
 import { IconUploadRow } from './IconUploadRow';
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createQueryClient } from '../shared/queryClient';
 import { queryKeys } from '../shared/queryKeys';
-import { renderDialog, toastTexts } from './dialogTesting';
+import { renderDialog, toastTexts } from '../testing/dialogs';
 import { ReportDialog, reportDetailsLongEnough, resetReportDraft } from './ReportDialog';
 
 beforeEach(() => resetReportDraft());

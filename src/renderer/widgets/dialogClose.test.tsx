@@ -7,7 +7,7 @@ import { ORVEX_DOCS } from '../shared/docsContent';
 import { createQueryClient } from '../shared/queryClient';
 import { AddFriendModal } from './AddFriendModal';
 import { AddServerDialog } from './AddServerDialog';
-import { renderDialog } from './dialogTesting';
+import { renderDialog } from '../testing/dialogs';
 import { DocViewerModal } from './DocViewerModal';
 import { ReportDialog } from './ReportDialog';
 import { SteamMissingDialog } from './SteamMissingDialog';

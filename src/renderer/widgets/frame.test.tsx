@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
 import type { Friend, UserProfile } from '@orvex/contracts/core';
-import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../shared/bidiTesting';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../testing/bidi';
 import { initialOrvexState, useOrvexStore } from '../shared/useOrvexStore';
 import { FavoritesIcon, MessagesIcon, NotificationsIcon, ServersIcon, SettingsIcon } from '@orvex/ui';
 import { LeftSidebar, formatBadgeCount, type NavEntry } from './LeftSidebar';

@@ -447,21 +447,11 @@ async function useLanguage(lang: 'ru' | 'en') {
  * once every named button is drawn (the owner's buttons come with the server's record).
  */
 async function headerBoxes(names: string[]) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          (labels) =>
-            labels.every((label) =>
-              Array.from(document.querySelectorAll('.server-detail__header button')).some(
-                (b) => b.textContent === label,
-              ),
-            ),
-          names,
-        ),
-      WAIT,
-    )
-    .toBe(true);
+  const drawn = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('.server-detail__header button'), (b) => b.textContent ?? ''),
+    );
+  await expect.poll(drawn, WAIT).toEqual(expect.arrayContaining(names));
   return page.evaluate((labels) => {
     const box = (element: Element) => {
       const { top, bottom, left, right } = element.getBoundingClientRect();

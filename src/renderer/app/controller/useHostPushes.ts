@@ -8,8 +8,6 @@ import { useServices } from '../../shared/services';
 import type { MessagesNavigationState } from '../../shared/navigationState';
 import { applyAuthCallback } from '../session';
 
-export type { MessagesNavigationState } from '../../shared/navigationState';
-
 /** Browser sign-in results and clicks on desktop notification cards, pushed by the host. */
 export function useHostPushes(): void {
   const { bridge, api } = useServices();

@@ -7,7 +7,7 @@ import { createI18nInstance } from '@orvex/i18n';
 import type { OrvexBridge } from '../../shared/bridge';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';
-import { testServices } from '../../shared/testing';
+import { testServices } from '../../testing/services';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { SettingsPage } from '../../pages/settings/SettingsPage';
 import { DialogHost } from './DialogHost';

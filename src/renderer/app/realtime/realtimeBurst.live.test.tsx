@@ -23,7 +23,7 @@ import type { OrvexApiClient } from '../../shared/apiClient';
 import { createLiveBackend } from '../../shared/backend';
 import type { OrvexBridge } from '../../shared/bridge';
 import { createQueryClient } from '../../shared/queryClient';
-import { signedInApi } from '../../shared/testing';
+import { signedInApi } from '../../testing/services';
 import { sidebarDataQuery } from '../queries';
 import { CARD_WINDOW_MS, MAX_CARDS_PER_WINDOW } from './cardBatch';
 import { useRealtimeChannel } from './useRealtimeChannel';

@@ -5,8 +5,8 @@ import type { ReactElement } from 'react';
 import { createI18nInstance } from '@orvex/i18n';
 import type { ServerSummary } from '@orvex/contracts/core';
 import { ServicesProvider } from '../../shared/services';
-import { createScriptedApi, testServices } from '../../shared/testing';
-import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../shared/bidiTesting';
+import { createScriptedApi, testServices } from '../../testing/services';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../testing/bidi';
 import { ServerCard, type ServerCardProps } from './ServerCard';
 import { ServerSkeleton } from './ServerSkeleton';
 

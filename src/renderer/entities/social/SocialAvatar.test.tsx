@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { createScriptedApi, testServices } from '../../shared/testing';
+import { createScriptedApi, testServices } from '../../testing/services';
 import { ServicesProvider } from '../../shared/services';
 import { SocialAvatar } from './SocialAvatar';
 

@@ -10,7 +10,7 @@ import { createPreviewBackend, type LauncherBackend } from '../../shared/backend
 import type { OrvexBridge } from '../../shared/bridge';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';
-import { createScriptedApi, testServices, type ScriptedResponse } from '../../shared/testing';
+import { createScriptedApi, testServices, type ScriptedResponse } from '../../testing/services';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { FavoritesPage } from './FavoritesPage';
 

@@ -6,12 +6,12 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createI18nInstance } from '@orvex/i18n';
 import type { NewsArticle } from '@orvex/contracts/core';
 import { getPreviewNews } from '../../preview/fixtures';
-import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../shared/bidiTesting';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../testing/bidi';
 import { createPreviewBackend, type LauncherBackend } from '../../shared/backend';
 import type { OrvexBridge } from '../../shared/bridge';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider, type Services } from '../../shared/services';
-import { createScriptedApi, testServices, type ScriptedResponse } from '../../shared/testing';
+import { createScriptedApi, testServices, type ScriptedResponse } from '../../testing/services';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { NewsDetailPage } from './NewsDetailPage';
 

@@ -7,7 +7,7 @@ import type { Friend, UserProfile } from '@orvex/contracts/core';
 import { sidebarDataQuery } from '../../entities/social/queries';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';
-import { EMPTY_SIDEBAR, testServices } from '../../shared/testing';
+import { EMPTY_SIDEBAR, testServices } from '../../testing/services';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { FriendsHere } from './FriendsHere';
 

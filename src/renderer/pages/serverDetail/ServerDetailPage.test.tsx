@@ -7,10 +7,10 @@ import { createI18nInstance } from '@orvex/i18n';
 import type { ServerDetail } from '@orvex/contracts/core';
 import { getPreviewServerDetail } from '../../preview/fixtures';
 import { createPreviewBackend } from '../../shared/backend';
-import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../shared/bidiTesting';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../testing/bidi';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider, type Services } from '../../shared/services';
-import { createScriptedApi, testServices, type ScriptedResponse } from '../../shared/testing';
+import { createScriptedApi, testServices, type ScriptedResponse } from '../../testing/services';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { ServerDetailPage } from './ServerDetailPage';
 

@@ -7,7 +7,7 @@ import { MemoryRouter } from 'react-router';
 import type { ServerSummary } from '@orvex/contracts/core';
 import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/backend/index';
 import { signIn } from '../../../../dev/backend/src/testing';
-import { renderWithServices, signedInApi, testServices } from '../../shared/testing';
+import { renderWithServices, signedInApi, testServices } from '../../testing/services';
 import { type OrvexApiClient } from '../../shared/apiClient';
 import { createLiveBackend } from '../../shared/backend';
 import { ServersPage } from './ServersPage';

@@ -5,7 +5,7 @@ import { MemoryRouter } from 'react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { createI18nInstance } from '@orvex/i18n';
-import { testServices } from '../../shared/testing';
+import { testServices } from '../../testing/services';
 import { createPreviewBackend } from '../../shared/backend';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';

@@ -16,11 +16,11 @@ import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/ba
 import { signIn } from '../../../../dev/backend/src/testing';
 import { OrvexApiClient } from '../../shared/apiClient';
 import { createLiveBackend } from '../../shared/backend';
-import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../shared/bidiTesting';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControlsIn } from '../../testing/bidi';
 import type { OrvexBridge } from '../../shared/bridge';
 import { createQueryClient } from '../../shared/queryClient';
 import { ServicesProvider } from '../../shared/services';
-import { testServices } from '../../shared/testing';
+import { testServices } from '../../testing/services';
 import { initialOrvexState, useOrvexStore } from '../../shared/useOrvexStore';
 import { SettingsPage } from './SettingsPage';
 

@@ -1,9 +1,9 @@
 /// <reference types="node" />
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevBackend, ME_USER_ID, type DevBackend } from '../../../../dev/backend/index';
-import type { ServerSummary, UserProfile } from '@orvex/contracts/core';
+import type { ServerListParams, ServerSummary, UserProfile } from '@orvex/contracts/core';
 import type { PreviewFriendsMode, PreviewState } from '../../preview/types';
-import { ApiRequestError, OrvexApiClient, isAbortError, type ServerListParams } from '../apiClient';
+import { ApiRequestError, OrvexApiClient, isAbortError } from '../apiClient';
 import {
   CACHE_KEY_RECOMMENDED,
   CACHE_KEY_SERVERS,

@@ -1,8 +1,7 @@
 import type { AppLanguage, NewsArticle, RankingEntry, ServerSummary } from '@orvex/contracts/core';
 import type { PreviewState } from '../../preview/types';
 import type { OrvexApiClient } from '../apiClient';
-import { PREVIEW_ERROR_MESSAGE } from './preview';
-import { loadPreviewFixtures } from './previewFixtures';
+import { loadPreviewFixtures, previewFailure } from './previewFixtures';
 
 /** Favourites, rankings and news articles. */
 export interface ContentBackend {
@@ -33,7 +32,7 @@ export function previewContent(previewState: () => PreviewState): ContentBackend
   return {
     async fetchFavorites() {
       const state = previewState();
-      if (state === 'error') throw new Error(PREVIEW_ERROR_MESSAGE);
+      if (state === 'error') throw previewFailure();
       if (state === 'empty') return [];
       const set = await loadPreviewFixtures();
       const listed = state === 'long-names' ? set.PREVIEW_LONG_NAME_SERVERS : set.PREVIEW_SERVERS;

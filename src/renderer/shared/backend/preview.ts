@@ -1,19 +1,10 @@
 import type { ServerSummary } from '@orvex/contracts/core';
 import { previewAccount } from './account';
 import { previewContent } from './content';
-import { loadPreviewFixtures } from './previewFixtures';
+import { loadPreviewFixtures, previewFailure } from './previewFixtures';
 import { previewServerPage } from './serverPage';
 import { previewSocial } from './social';
 import { DEFAULT_PAGE_SWITCHES, type BackendCapabilities, type LauncherBackend, type PageSwitches } from './types';
-
-export { loadPreviewFixtures, type PreviewFixtures } from './previewFixtures';
-
-/** The message of every load that fails in preview state "error". */
-export const PREVIEW_ERROR_MESSAGE = 'PREVIEW_ERROR';
-
-function previewFailure(): Error {
-  return new Error(PREVIEW_ERROR_MESSAGE);
-}
 
 function sortPreviewServers(servers: ServerSummary[], sort: string | undefined): ServerSummary[] {
   // Array sort is stable: equal servers keep the fixture order.

@@ -1,3 +1,10 @@
+/** The message of every load that fails in preview state "error". */
+export const PREVIEW_ERROR_MESSAGE = 'PREVIEW_ERROR';
+
+export function previewFailure(): Error {
+  return new Error(PREVIEW_ERROR_MESSAGE);
+}
+
 export type PreviewFixtures = typeof import('../../preview/fixtures');
 
 let fixtures: Promise<PreviewFixtures> | null = null;

@@ -1,6 +1,12 @@
-import type { AppLanguage, Friend, NewsArticle, ServerSummary, UserProfile } from '@orvex/contracts/core';
+import type {
+  AppLanguage,
+  Friend,
+  NewsArticle,
+  ServerListParams,
+  ServerSummary,
+  UserProfile,
+} from '@orvex/contracts/core';
 import type { PreviewFriendsMode, PreviewState } from '../../preview/types';
-import type { ServerListParams } from '../apiClient';
 import type { AccountBackend } from './account';
 import type { ContentBackend } from './content';
 import type { ServerPageBackend } from './serverPage';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopNotificationPayload } from '@orvex/contracts/core';
-import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../../shared/bidiTesting';
+import { DISGUISED_TEXTS, expectIsolated, expectNoDirectionControls } from '../../testing/bidi';
 import { AUTO_DISMISS_MS, NotificationOverlay, type NotificationOverlayProps } from './NotificationOverlay';
 
 const card = (id: string, extra: Partial<DesktopNotificationPayload> = {}): DesktopNotificationPayload => ({

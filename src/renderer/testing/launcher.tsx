@@ -1,5 +1,5 @@
-// Test doubles for the controller's outside world: a scripted host bridge, and (from the shared
-// test helpers) a real API client over a scripted HTTP function. Imported by tests only.
+// Test doubles for the controller's outside world: a scripted host bridge, a fresh store and
+// texts, and the whole launcher over a memory router. Imported by tests only.
 import { vi } from 'vitest';
 import { render } from '@testing-library/react';
 import { QueryClient } from '@tanstack/react-query';
@@ -17,10 +17,8 @@ import {
 import type { OrvexBridge } from '../shared/bridge';
 import type { Services } from '../shared/services';
 import { initialOrvexState, useOrvexStore } from '../shared/useOrvexStore';
-import { LauncherRoot } from './App';
-import { createLauncherRoutes } from './routes';
-
-export { EMPTY_SIDEBAR, TEST_NOW, createScriptedApi, testServices, type ScriptedResponse } from '../shared/testing';
+import { LauncherRoot } from '../app/App';
+import { createLauncherRoutes } from '../app/routes';
 
 export const TEST_USER: UserProfile = {
   id: 'u-1',

@@ -7,11 +7,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { createI18nInstance } from '@orvex/i18n';
 import type { UserProfile } from '@orvex/contracts/core';
-import { OrvexApiClient, type FetchLike } from './apiClient';
-import { createLiveBackend, createPreviewBackend, type PageSwitches, type SidebarData } from './backend';
-import { createQueryClient } from './queryClient';
-import { ServicesProvider, type Services } from './services';
-import { initialOrvexState, useOrvexStore } from './useOrvexStore';
+import { OrvexApiClient, type FetchLike } from '../shared/apiClient';
+import { createLiveBackend, createPreviewBackend, type PageSwitches, type SidebarData } from '../shared/backend';
+import { createQueryClient } from '../shared/queryClient';
+import { ServicesProvider, type Services } from '../shared/services';
+import { initialOrvexState, useOrvexStore } from '../shared/useOrvexStore';
 
 export interface ScriptedResponse {
   status: number;

@@ -6,7 +6,7 @@ import { createI18nInstance } from '@orvex/i18n';
 import type { UserProfile } from '@orvex/contracts/core';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createQueryClient } from '../shared/queryClient';
-import { createScriptedApi, sampleDataBackend, testServices, type ScriptedResponse } from '../shared/testing';
+import { createScriptedApi, sampleDataBackend, testServices, type ScriptedResponse } from './services';
 import { ServicesProvider } from '../shared/services';
 import { initialOrvexState, useOrvexStore } from '../shared/useOrvexStore';
 
