@@ -12,6 +12,7 @@ const outFile = resolve(root, '.orvex-bench/results.json');
 /** Groups load lazily so that `npm run bench -- vdf` sets up nothing else. */
 const GROUPS: Record<string, () => Promise<BenchGroup>> = {
   realtime: async () => (await import('./realtime')).group,
+  burst: async () => (await import('./cardBurst')).group,
   backend: async () => (await import('./backend')).group,
   host: async () => (await import('./host')).group,
   bundles: async () => (await import('./bundles')).group,

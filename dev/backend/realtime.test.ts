@@ -140,6 +140,38 @@ describe('delivery to the users concerned', () => {
     });
   });
 
+  it('delivers a burst of messages from distinct new senders, each kept in a conversation of its own', async () => {
+    const me = await join('usr_1001');
+    const sent = await call(backend, '/__dev/act/message-burst', {
+      method: 'POST',
+      body: { toUserId: 'usr_1001', count: 40 },
+    });
+    expect(sent.status).toBe(201);
+    expect(new Set(sent.body.senderIds).size).toBe(40);
+    await me.events.next('message:new', (m) => m.id === sent.body.messageIds.at(-1));
+    const burst = me.events.events.filter((e) => e.event === 'message:new');
+    expect(burst.map((e) => e.payload.senderId)).toEqual(sent.body.senderIds);
+    expect(burst.at(-1)!.payload.body).toBe('Message 40 of 40');
+    expect(new Set(burst.map((e) => e.payload.conversationId)).size).toBe(40);
+
+    // The senders are players like others: their conversations are listed with their names.
+    const list = await call(backend, '/api/v1/conversations', { token: me.tokens.accessToken });
+    const peers = new Map<string, string>(
+      list.body.items.map((c: { peer: { id: string; displayName: string } }) => [c.peer.id, c.peer.displayName]),
+    );
+    for (const id of sent.body.senderIds) expect(peers.get(id)).toMatch(/^Burst Sender \d+$/);
+  });
+
+  it.each([
+    [{ toUserId: 'usr_1001', count: 10_001 }, 400],
+    [{ toUserId: 'usr_1001', count: 0 }, 400],
+    [{ toUserId: 'usr_9999', count: 1 }, 404],
+  ])('refuses a burst of %o', async (body, status) => {
+    const before = backend.state.users.size;
+    expect((await call(backend, '/__dev/act/message-burst', { method: 'POST', body })).status).toBe(status);
+    expect(backend.state.users.size).toBe(before);
+  });
+
   it('tells friends, and only friends, when presence changes', async () => {
     const me = await join('usr_1001');
     const lisa = await join('usr_1002');

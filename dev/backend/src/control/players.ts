@@ -5,7 +5,7 @@ import { createSession } from '../auth';
 import { parseWith, viewOf, type Ctx } from '../context';
 import { notFound } from '../errors';
 import { userProfile } from '../present';
-import { pushNotification } from '../state';
+import { nextId, pushNotification } from '../state';
 import { tokenAnswer } from '../routes/auth';
 import { openConversation, postMessage } from '../routes/messages';
 import { notifyNew, presenceChanged } from '../routes/notify';
@@ -16,6 +16,13 @@ import { createFriendRequest } from '../routes/social';
 const userId = z.string().min(1);
 
 const MessageAct = z.object({ fromUserId: userId, toUserId: userId, body: z.string().trim().min(1).max(4000) });
+/** Bounded so that one request stays a burst of a few seconds, not a way to fill the memory. */
+const MAX_BURST_MESSAGES = 10_000;
+const MessageBurst = z.object({
+  toUserId: userId,
+  count: z.int().min(1).max(MAX_BURST_MESSAGES),
+  body: z.string().trim().min(1).max(4000).optional(),
+});
 const FriendRequestAct = z.object({ fromUserId: userId, toUserId: userId });
 const NotificationAct = z.object({
   userId,
@@ -65,6 +72,42 @@ export function registerPlayerControl(app: FastifyInstance, ctx: Ctx): void {
     const key = `dev-${ctx.now()}-${Math.random().toString(36).slice(2, 10)}`;
     const { message } = postMessage(ctx, conv, body.fromUserId, body.body, key, { skipRateLimit: true });
     return reply.code(201).send({ conversationId: conv.id, messageId: message.id });
+  });
+
+  // A flood from strangers: each message from a player made for it, in a conversation of its own,
+  // all delivered within this one request.
+  app.post('/__dev/act/message-burst', async (req, reply) => {
+    const body = parseWith(MessageBurst, req.body);
+    user(body.toUserId);
+    const now = ctx.now();
+    const senders: string[] = [];
+    for (let i = 0; i < body.count; i += 1) {
+      const id = nextId(ctx.state, 'usr_burst');
+      const n = Number(id.slice('usr_burst_'.length));
+      ctx.state.users.set(id, {
+        id,
+        steamId64: String(76561199500000000n + BigInt(n)),
+        displayName: `Burst Sender ${n}`,
+        avatarPath: null,
+        roles: ['User'],
+        isVerified: false,
+        presence: 'offline',
+        currentServerId: null,
+        inGameSince: null,
+        settings: {},
+        suspended: false,
+        createdAt: now,
+      });
+      senders.push(id);
+    }
+    const messageIds: string[] = [];
+    senders.forEach((senderId, i) => {
+      const { conv } = openConversation(ctx, senderId, body.toUserId);
+      const text = body.body ?? `Message ${i + 1} of ${body.count}`;
+      const { message } = postMessage(ctx, conv, senderId, text, `burst-${senderId}`, { skipRateLimit: true });
+      messageIds.push(message.id);
+    });
+    return reply.code(201).send({ sent: senders.length, senderIds: senders, messageIds });
   });
 
   app.post('/__dev/act/friend-request', async (req, reply) => {
