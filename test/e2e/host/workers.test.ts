@@ -101,7 +101,11 @@ describe('workers of the launcher page', () => {
         ownWorker,
         "self.onmessage = () => postMessage('own');\nself.onconnect = (e) => { e.ports[0].onmessage = () => e.ports[0].postMessage('own'); e.ports[0].start(); };\n",
       );
-      expect(await host.loadURL(1, pathToFileURL(probePage).href)).toBeNull();
+      const probe = pathToFileURL(probePage).href;
+      expect(await host.loadURL(1, probe)).toBeNull();
+      // On a loaded machine the launcher page may still be leaving when the load is answered.
+      await page.waitForURL(probe, { timeout: 30_000 });
+      await page.waitForLoadState('load', { timeout: 30_000 });
     });
     afterAll(() => {
       fs.rmSync(probePage, { force: true });

@@ -132,7 +132,7 @@ describe('an installed build updating from the development backend', () => {
 
     await control('POST', 'releases/continue');
     await status(`Update v${NEWER} is ready to install`).waitFor(WAIT);
-    expect(await settings().getByRole('progressbar').count()).toBe(0);
+    await expect.poll(() => settings().getByRole('progressbar').count(), WAIT).toBe(0);
     expect(await host.errors()).toEqual([]);
     expect(host.updateInstalls()).toEqual([]);
 
