@@ -63,6 +63,23 @@ const toasts = () => useOrvexStore.getState().toasts.map((t) => t.text);
 describe('messages screen', () => {
   beforeEach(() => signInAs(ME_USER_ID));
 
+  it('a conversation list that fails to load shows the failed state, not an empty inbox, and Retry brings it', async () => {
+    const fault = (method: string, body?: unknown) =>
+      fetch(`${backend.url}/__dev/faults`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    await fault('POST', { path: '/api/v1/conversations', count: -1 });
+    renderPage();
+    await screen.findByTestId('messages-failed');
+    expect(screen.queryByText('No messages yet')).toBeNull();
+    await fault('DELETE');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry: Messages' }));
+    await waitFor(() => expect(activeId()).toBe('cnv_1'));
+    expect(screen.queryByTestId('messages-failed')).toBeNull();
+  });
+
   it("opens the navigation's conversation once the list holds it; a new navigation wins over an earlier click", async () => {
     const router = renderPage({ conversationId: 'cnv_3' });
     await waitFor(() => expect(activeId()).toBe('cnv_3'));

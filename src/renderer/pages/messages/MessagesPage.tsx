@@ -13,6 +13,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { paths, type AppLanguage, type ChatMessage, type Conversation, type Friend } from '@orvex/contracts/core';
 import { MessagesIcon, NotificationsIcon, SendIcon, UserAddIcon } from '@orvex/ui';
+import { LoadFailed } from '../../entities/LoadFailed';
 import { SocialAvatar } from '../../entities/social/SocialAvatar';
 import { VerifiedBadge } from '../../entities/VerifiedBadge';
 import { isApiRequestError } from '../../shared/apiClient';
@@ -131,6 +132,15 @@ function Chat({ userId }: { userId: string }): ReactElement {
       pushToast(t(code && BLOCK_CODES.has(code) ? 'messagesPage.blockedBanner' : 'errors.INTERNAL_ERROR'), 'error');
     }
   };
+
+  // An outage is no empty inbox: the list that could not be loaded says so, with a way to ask again.
+  if (conversations.isError && !conversations.data) {
+    return (
+      <div className="messages-page__window messages-page__empty" data-testid="messages-failed">
+        <LoadFailed subject={t('messagesPage.title')} onRetry={() => void conversations.refetch()} />
+      </div>
+    );
+  }
 
   if (list.length === 0) {
     const quick = (friends.data?.friends ?? []).filter((f) => f.source === 'orvexapp' && f.userId);
