@@ -131,6 +131,9 @@ describe('the stand-in shell on a fixture host', { timeout: 60_000 }, () => {
     });
     // The same page loaded into the window itself gets the bridge, and is refused too.
     expect(await host.loadURL(1, `${foreign.url}/`)).toBeNull();
+    // This test's own connection to the page may learn of the navigation a moment after the host's.
+    await page.waitForURL(`${foreign.url}/`, { timeout: 30_000 });
+    await page.waitForFunction(() => 'fixture' in window, undefined, { timeout: 30_000 });
     expect(await page.evaluate(() => window.fixture.echo(1).catch((e: Error) => e.message))).toContain(
       `untrusted sender ${foreign.url}/`,
     );

@@ -103,7 +103,7 @@ describe('workers of the launcher page', () => {
       );
       const probe = pathToFileURL(probePage).href;
       expect(await host.loadURL(1, probe)).toBeNull();
-      // On a loaded machine the launcher page may still be leaving when the load is answered.
+      // This test's own connection to the page may learn of the navigation a moment after the host's.
       await page.waitForURL(probe, { timeout: 30_000 });
       await page.waitForLoadState('load', { timeout: 30_000 });
     });
