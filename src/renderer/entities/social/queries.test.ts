@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { QueryClient } from '@tanstack/react-query';
+import { describe, expect, it, vi } from 'vitest';
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { MESSAGE_PAGE_LIMIT, type ChatMessage, type Friend, type PresenceUpdateEvent } from '@orvex/contracts/core';
 import { keepUnchangedMessages } from '../../shared/messageList';
 import { createQueryClient } from '../../shared/queryClient';
@@ -122,6 +122,34 @@ describe('applyPresenceUpdate', () => {
   }
   const friendsIn = (client: QueryClient, key: readonly unknown[]) =>
     (client.getQueryData(key) as { friends: Friend[] }).friends;
+
+  it('a list still loading when the change arrives is asked again, so its older answer cannot win', async () => {
+    const client = createQueryClient();
+    const answers = [
+      // Read before DarkMaster left the game, answered after the event.
+      { friends: [dark], steamUnavailableReason: null, incomingRequests: [], outgoingRequests: [], blockedUsers: [] },
+      { friends: [{ ...dark, status: 'online' as const, serverId: null, serverName: null, inGameSeconds: null }] },
+    ];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    const queryFn = async () => {
+      const answer = answers[calls++]!;
+      if (calls === 1) await held;
+      return answer;
+    };
+    // The screen showing the list keeps it active.
+    const observer = new QueryObserver(client, { queryKey: overviewKey, queryFn, retry: false });
+    const stop = observer.subscribe(() => undefined);
+    await vi.waitFor(() => expect(calls).toBe(1));
+    expect(
+      applyPresenceUpdate(client, { userId: 'usr_dark', status: 'online', serverId: null, serverName: null }, NOW),
+    ).toBe(true);
+    release();
+    await vi.waitFor(() => expect(friendsIn(client, overviewKey)[0]?.status).toBe('online'));
+    expect(calls).toBe(2);
+    stop();
+  });
 
   it.each<[string, PresenceUpdateEvent, Partial<Friend>]>([
     [

@@ -133,6 +133,12 @@ export function applyPresenceUpdate(queryClient: QueryClient, event: PresenceUpd
   queryClient.setQueriesData<FriendsOverview | null>({ queryKey: queryRoots.friendsFull }, (data) =>
     data && Array.isArray(data.friends) ? patchOne(data, event, nowMs) : data,
   );
+  // A list on its way may have been read before the change and would write over it: that answer is
+  // dropped and the list asked again.
+  for (const root of [queryRoots.sidebarData, queryRoots.friendsFull]) {
+    if (queryClient.isFetching({ queryKey: root }) === 0) continue;
+    void queryClient.cancelQueries({ queryKey: root }).then(() => queryClient.invalidateQueries({ queryKey: root }));
+  }
   return true;
 }
 
