@@ -380,6 +380,14 @@ describe('two players', () => {
       await failedIn(page, 'Friends & Profiles').click();
       await expect.poll(friendsAsked, WAIT).toBeGreaterThan(before);
       await failedIn(page, 'Friends & Profiles').waitFor(WAIT);
+
+      // A conversation list that cannot be loaded is no empty inbox either.
+      await control(backend, 'POST', 'faults', { path: '/api/v1/conversations', method: 'GET', count: -1 });
+      await goTo('#/messages');
+      await failedIn(page, 'Messages').waitFor(WAIT);
+      await noAxeViolations('main');
+      await goTo('#/friends');
+      await failedIn(page, 'Friends & Profiles').waitFor(WAIT);
     } finally {
       await control(backend, 'DELETE', 'faults');
     }
