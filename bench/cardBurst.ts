@@ -6,7 +6,7 @@ import { launchShellHost, type CallRecord, type HostHandle } from '../dev/shell/
 import { CARD_WINDOW_MS, MAX_CARDS_PER_WINDOW } from '../src/renderer/app/realtime/cardBatch';
 import { ensureHostBuilt } from '../test/e2e/support/build';
 import '../test/e2e/support/bridge';
-import { atMost, median } from './lib';
+import { atMost, median, sleep, until } from './lib';
 import type { BenchGroup, BenchRow } from './types';
 
 // A flood of messages from strangers on the real launcher: the built host on the stand-in, signed in
@@ -36,18 +36,6 @@ interface Burst {
   /** The card of the burst's last message reached the overlay. */
   lastCardShown: boolean;
   backendRequests: number;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(what: string, timeoutMs: number, probe: () => Promise<T | undefined | false>): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe().catch(() => undefined);
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(100);
-  }
 }
 
 async function signIn(host: HostHandle, page: Page): Promise<void> {

@@ -5,7 +5,7 @@ import { launchShellHost, type HostHandle } from '../dev/shell/harness';
 import { TEST_CALL_LOG } from '../dev/shell/options';
 import { ensureHostBuilt } from '../test/e2e/support/build';
 import { hostOwnGrowth } from './hostOwn';
-import { atMost } from './lib';
+import { atMost, sleep, until } from './lib';
 import type { BenchGroup, BenchRow } from './types';
 
 // The host over long use: the built host on the stand-in, signed in against the development backend,
@@ -25,18 +25,6 @@ const GOAL = atMost(10, 'MB');
 const PLAYER = 'usr_1001';
 const PEER = { id: 'usr_1002', name: 'Лиса', conversationId: 'cnv_1' };
 const MB = 1024 * 1024;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until<T>(what: string, timeoutMs: number, probe: () => Promise<T | undefined | false>): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe().catch(() => undefined);
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
 
 async function signIn(host: HostHandle, main: Page): Promise<void> {
   const opened = async () => (await host.openedExternal()).filter((url) => url.includes('/api/v1/auth/steam'));

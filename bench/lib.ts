@@ -45,3 +45,20 @@ export const atMost = (max: number, unit = '') => ({
   goal: `≤ ${max}${unit ? ` ${unit}` : ''}`,
   met: (ratio: number) => ratio <= max,
 });
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Asks `probe` every 100 ms until it gives a value, or fails after `timeoutMs` naming `what`. */
+export async function until<T>(
+  what: string,
+  timeoutMs: number,
+  probe: () => Promise<T | undefined | false>,
+): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe().catch(() => undefined);
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(100);
+  }
+}
