@@ -49,7 +49,7 @@ const profile = (id: string, name: string) => ({
 });
 
 /** Event `n` of the mix: of every ten, three messages, two notifications, one friend request, two presence and two server changes. */
-function emit(backend: DevBackend, n: number): boolean {
+function emit(backend: DevBackend, n: number): void {
   const at = new Date().toISOString();
   const hub = backend.ctx.realtime;
   switch (n % 10) {
@@ -67,7 +67,7 @@ function emit(backend: DevBackend, n: number): boolean {
         createdAt: at,
       };
       hub.toUser(PLAYER, 'message:new', message);
-      return true;
+      return;
     }
     case 1:
     case 7: {
@@ -81,7 +81,7 @@ function emit(backend: DevBackend, n: number): boolean {
         createdAt: at,
       };
       hub.toUser(PLAYER, 'notification:new', notification);
-      return true;
+      return;
     }
     case 4: {
       const request = {
@@ -92,15 +92,15 @@ function emit(backend: DevBackend, n: number): boolean {
         createdAt: at,
       } as unknown as FriendRequest;
       hub.toUser(PLAYER, 'friend:request', request);
-      return true;
+      return;
     }
     case 2:
     case 8:
       hub.toUser(PLAYER, 'presence:update', { userId: PEER.id, status: n % 20 ? 'online' : 'offline' });
-      return false;
+      return;
     default:
       hub.toAll('server:update', { serverId: 'srv_001' });
-      return false;
+      return;
   }
 }
 
@@ -113,23 +113,25 @@ interface Memory {
 
 /** Pushes the stand-in may hold for a page before the next batch goes out: the overlay page's pace. */
 const PUSH_BACKLOG = 200;
+/** The shortest time between two batches: 1,000 events a second, ten times the study's pace. */
+const BATCH_MS = 100;
 
-const invokes = (m: Memory) => m.recorded['ipc.invoke'] ?? 0;
-
-/** Sends events from `first` on, in batches, each once the host has answered most cards of the one before. */
-async function run(backend: DevBackend, host: HostHandle, first: number, count: number): Promise<number> {
-  let cards = invokes(await host.memory());
+/**
+ * Sends events from `first` on, in batches. The page asks for at most a few cards a second whatever
+ * the rate of messages, so the pace is kept by time, by the host's backlog of pushes and by the page
+ * answering between two batches, not by a count of cards.
+ */
+async function run(backend: DevBackend, host: HostHandle, main: Page, first: number, count: number): Promise<number> {
   let behind = 0;
   for (let n = first; n < first + count; n += BATCH) {
-    let raised = 0;
-    for (let k = n; k < Math.min(n + BATCH, first + count); k++) if (emit(backend, k)) raised += 1;
-    cards += raised;
-    const want = cards - raised / 2;
-    const got = await until('the host to answer the cards', 30_000, async () => {
+    const started = Date.now();
+    for (let k = n; k < Math.min(n + BATCH, first + count); k++) emit(backend, k);
+    const caughtUp = await until('the host and the page to catch up', 30_000, async () => {
       const m = await host.memory();
-      return invokes(m) >= want && m.pendingPushes <= PUSH_BACKLOG ? m : false;
-    }).catch(() => null);
-    if (got === null) behind += 1;
+      return m.pendingPushes <= PUSH_BACKLOG && (await main.evaluate(() => true));
+    }).catch(() => false);
+    if (!caughtUp) behind += 1;
+    await sleep(Math.max(0, BATCH_MS - (Date.now() - started)));
   }
   return behind;
 }
@@ -157,10 +159,10 @@ export async function measure(callLog: number): Promise<{ growth: number; rss: [
     const main = await host.mainWindow();
     await signIn(host, main);
     await until('the realtime connection', 30_000, async () => backend.io.sockets.sockets.size === 1);
-    await run(backend, host, 0, WARMUP);
+    await run(backend, host, main, 0, WARMUP);
     const before = await quiet(host);
     if (SNAPSHOTS) await host.heapSnapshot(`${SNAPSHOTS}/host-${callLog}-before.heapsnapshot`);
-    const behind = await run(backend, host, WARMUP, EVENTS);
+    const behind = await run(backend, host, main, WARMUP, EVENTS);
     const after = await quiet(host);
     if (SNAPSHOTS) await host.heapSnapshot(`${SNAPSHOTS}/host-${callLog}-after.heapsnapshot`);
     return { growth: (after.heapUsed - before.heapUsed) / MB, rss: [before.rss / MB, after.rss / MB], behind };

@@ -77,6 +77,8 @@ export function hostOwnGrowth(events: number): number {
     createWindow: () => overlayWindow(counts),
     screen: { getPrimaryDisplay: () => ({ workArea: { x: 0, y: 0, width: 1920, height: 1040 } }) },
     push: sendPush,
+    // Every card pushed at once: batching a burst into one push would hide what each push keeps.
+    schedule: (flush) => flush(),
   });
   const handlers = createNotificationHandlers({ isPreview: false, getOverlay: () => manager });
   const event = { senderFrame: { url: PAGE }, sender: {} } as unknown as ChannelEvent;
