@@ -18,10 +18,11 @@ describe('stand-in internals', () => {
       { name: 'X-One', value: 'v' },
     ]);
     expect(headers).toEqual({ 'Set-Cookie': ['a=1', 'b=2'], 'Content-Encoding': ['gzip'], 'X-One': ['v'] });
-    expect(toFulfillHeaders({ ...headers, 'Content-Length': '12' })).toEqual({
-      'Set-Cookie': 'a=1\nb=2',
-      'X-One': 'v',
-    });
+    expect(toFulfillHeaders({ ...headers, 'Content-Length': '12' })).toEqual([
+      { name: 'Set-Cookie', value: 'a=1' },
+      { name: 'Set-Cookie', value: 'b=2' },
+      { name: 'X-One', value: 'v' },
+    ]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { APIResponse, CDPSession, Frame, Page, Route } from 'playwright-core';
+import type { CDPSession, Frame, Page } from 'playwright-core';
 import type { ShellRuntime } from '../runtime';
 import { makeEvent } from './events';
 import type { FrameRegistry } from './frames';
@@ -11,6 +11,32 @@ import { BINDINGS, DELIVER, FILE_REQUEST_VERDICT_URL, FOCUS_SCRIPT, initScript }
 import type { ShellSession } from './session';
 
 type OpenHandler = (details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse;
+
+interface HeaderEntry {
+  name: string;
+  value: string;
+}
+
+/** What the stand-in reads of Chromium's `Fetch.requestPaused`. */
+interface PausedRequest {
+  requestId: string;
+  request: { url: string; method: string; headers: Record<string, string> };
+  frameId: string;
+  resourceType: string;
+  responseErrorReason?: string;
+  responseStatusCode?: number;
+  responseStatusText?: string;
+  responseHeaders?: HeaderEntry[];
+  redirectedRequestId?: string;
+}
+
+interface FrameTree {
+  frame: { id: string; url: string; name?: string };
+  childFrames?: FrameTree[];
+}
+
+type FetchAnswer = 'Fetch.continueRequest' | 'Fetch.failRequest' | 'Fetch.fulfillRequest';
+type Answer = (method: FetchAnswer, params: Record<string, unknown>) => Promise<unknown>;
 
 const resourceTypes: Record<string, Electron.OnHeadersReceivedListenerDetails['resourceType']> = {
   document: 'mainFrame',
@@ -36,16 +62,27 @@ export function toElectronHeaders(list: { name: string; value: string }[]): Reco
   return out;
 }
 
-/** Headers for Chromium again; the body was already decoded, so its transfer headers go. */
-export function toFulfillHeaders(headers: Record<string, string | string[]>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) {
-    const lower = name.toLowerCase();
-    if (lower === 'content-encoding' || lower === 'content-length' || lower === 'transfer-encoding') continue;
-    const values = Array.isArray(value) ? value : [value];
-    out[name] = values.join(lower === 'set-cookie' ? '\n' : ', ');
-  }
-  return out;
+/** Headers for Chromium again, one entry per value; the body was already decoded, so its transfer headers go. */
+export function toFulfillHeaders(headers: Record<string, string | string[]>): HeaderEntry[] {
+  return Object.entries(headers).flatMap(([name, value]) =>
+    /^(content-encoding|content-length|transfer-encoding)$/i.test(name)
+      ? []
+      : (Array.isArray(value) ? value : [value]).map((v) => ({ name, value: v })),
+  );
+}
+
+const headerValue = (headers: Record<string, string>, name: string): string | undefined =>
+  Object.entries(headers).find(([k]) => k.toLowerCase() === name)?.[1];
+
+/** A cross-origin answer the stand-in makes up itself must let the asking page read it. */
+function corsHeaders(request: PausedRequest['request']): HeaderEntry[] {
+  const origin = headerValue(request.headers, 'origin');
+  if (!origin || !/^https?:/i.test(request.url) || new URL(request.url).origin === origin.trim()) return [];
+  return [
+    { name: 'Access-Control-Allow-Origin', value: origin },
+    { name: 'Access-Control-Allow-Credentials', value: 'true' },
+    { name: 'Vary', value: 'Origin' },
+  ];
 }
 
 const stripHash = (url: string): string => {
@@ -168,7 +205,14 @@ export function createWebContentsClass(deps: WebContentsDeps) {
       });
       await page.addInitScript(FOCUS_SCRIPT);
       await page.addInitScript(initScript(this.preload, this.additionalArguments));
-      await page.route('**/*', (route) => this.route(route));
+      // Chromium's own interception, not Playwright's routes: those keep objects for every request.
+      this.cdp.on('Fetch.requestPaused', (paused) => void this.intercept(paused as unknown as PausedRequest));
+      await this.cdp.send('Fetch.enable', {
+        patterns: [
+          { urlPattern: '*', requestStage: 'Request' },
+          { urlPattern: '*', requestStage: 'Response' },
+        ],
+      });
       page.on('popup', (popup) => {
         // A new window that slipped past the page's own hooks (a form with a target, say).
         const url = popup.url();
@@ -266,103 +310,126 @@ export function createWebContentsClass(deps: WebContentsDeps) {
       this.emit('did-create-window', child, details);
     }
 
-    private async route(route: Route): Promise<void> {
-      const request = route.request();
-      const url = request.url();
-      let frame: Frame | null = null;
+    /** A request of the page, paused by Chromium before it is sent or once its headers are in. */
+    private async intercept(paused: PausedRequest): Promise<void> {
+      const cdp = this.cdp!;
+      const { requestId } = paused;
+      const send = cdp.send.bind(cdp) as (method: string, params: object) => Promise<unknown>;
+      const go: Answer = (method, params) => send(method, { requestId, ...params });
       try {
-        frame = request.frame();
-      } catch {
-        frame = null;
+        if (paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined) {
+          await this.interceptResponse(paused, go);
+        } else {
+          await this.interceptRequest(paused, go);
+        }
+      } catch (error) {
+        if (this.page?.isClosed() || runtime.closed || this.destroyed) return;
+        const message = (error as Error).message.split('\n')[0] ?? '';
+        // A request the page gave up on (a navigation away, a closed frame) cannot be answered any more.
+        if (/Invalid InterceptionId|Invalid state for continue|Target closed|Session closed/i.test(message)) return;
+        console.log(`[shell] request ${paused.request.url} failed: ${message}`);
+        await go('Fetch.failRequest', { errorReason: 'Failed' }).catch(() => undefined);
       }
-      const page = this.page!;
+    }
+
+    private async interceptRequest(paused: PausedRequest, go: Answer): Promise<void> {
+      const url = paused.request.url;
+      const frame = await this.requestFrame(paused.frameId);
       if (url.startsWith(`${FILE_REQUEST_VERDICT_URL}?`)) {
-        await this.answerFileRequestVerdict(route, url, frame);
+        await this.answerFileRequestVerdict(paused, frame, go);
         return;
       }
-      const mainNavigation = request.isNavigationRequest() && frame === page.mainFrame();
-      if (mainNavigation && !request.redirectedFrom() && !this.consumeExpected(url) && !this.willNavigate(url, frame)) {
-        await route.abort('aborted').catch(() => undefined);
+      const mainNavigation = this.isMainNavigation(paused);
+      // A redirect's next hop was announced when the redirect came in.
+      const redirected = paused.redirectedRequestId !== undefined;
+      if (mainNavigation && !redirected && !this.consumeExpected(url) && !this.willNavigate(url, frame)) {
+        await go('Fetch.failRequest', { errorReason: 'Aborted' });
         return;
       }
       // The page policy of the network layer covers web responses only, as in Electron; local files
       // still pass the session's request filter first.
-      if (!/^https?:/i.test(url)) {
-        if (/^file:/i.test(url)) {
-          const before = await session.webRequest.beforeRequestVerdict({
-            id: 0,
-            url,
-            method: request.method(),
-            webContentsId: this.id,
-            webContents: this as unknown as Electron.WebContents,
-            frame: frameMain(frame) as unknown as Electron.WebFrameMain | null,
-            resourceType: resourceTypes[request.resourceType()] ?? 'other',
-            referrer: request.headers()['referer'] ?? '',
-            timestamp: Date.now(),
-            uploadData: [],
-          } as Electron.OnBeforeRequestListenerDetails);
-          if (before.cancel) {
-            await route.abort('blockedbyclient').catch(() => undefined);
-            return;
-          }
-        }
-        await route.continue().catch(() => undefined);
+      if (!/^(https?|file):/i.test(url)) {
+        await go('Fetch.continueRequest', {});
         return;
       }
-      if (mainNavigation && request.redirectedFrom()) {
-        const event = makeEvent({ url, isSameDocument: false, isMainFrame: true, frame: frameMain(frame) });
-        this.emit('will-redirect', event, url, false, true);
-        runtime.record('webContents.will-redirect', url, event.defaultPrevented ? 'prevented' : 'allowed');
+      const before = await session.webRequest.beforeRequestVerdict({
+        ...this.requestDetails(paused, frame, mainNavigation),
+        uploadData: [],
+      } as Electron.OnBeforeRequestListenerDetails);
+      if (before.cancel) {
+        await go('Fetch.failRequest', { errorReason: 'BlockedByClient' });
+        return;
+      }
+      if (before.redirectURL && /^https?:/i.test(url)) {
+        await go('Fetch.fulfillRequest', {
+          responseCode: 307,
+          responseHeaders: [{ name: 'Location', value: before.redirectURL }, ...corsHeaders(paused.request)],
+        });
+        return;
+      }
+      await go('Fetch.continueRequest', {});
+    }
+
+    /** The host's redirect and header listeners see an answer before the page does. */
+    private async interceptResponse(paused: PausedRequest, go: Answer): Promise<void> {
+      const url = paused.request.url;
+      const status = paused.responseStatusCode ?? 0;
+      if (paused.responseErrorReason !== undefined || !/^https?:/i.test(url)) {
+        await go('Fetch.continueRequest', {});
+        return;
+      }
+      const frame = await this.requestFrame(paused.frameId);
+      const mainNavigation = this.isMainNavigation(paused);
+      const list = paused.responseHeaders ?? [];
+      const location = list.find((h) => h.name.toLowerCase() === 'location')?.value;
+      const redirect = status >= 300 && status < 400 && location !== undefined;
+      if (mainNavigation && redirect) {
+        const target = new URL(location, url).href;
+        const event = makeEvent({ url: target, isSameDocument: false, isMainFrame: true, frame: frameMain(frame) });
+        this.emit('will-redirect', event, target, false, true);
+        runtime.record('webContents.will-redirect', target, event.defaultPrevented ? 'prevented' : 'allowed');
         if (event.defaultPrevented) {
-          await route.abort('aborted').catch(() => undefined);
+          await go('Fetch.failRequest', { errorReason: 'Aborted' });
           return;
         }
       }
-      const resourceType: Electron.OnHeadersReceivedListenerDetails['resourceType'] =
-        request.resourceType() === 'document' && !mainNavigation
-          ? 'subFrame'
-          : (resourceTypes[request.resourceType()] ?? 'other');
-      const base = {
-        id: 0,
-        url,
-        method: request.method(),
-        webContentsId: this.id,
-        webContents: this as unknown as Electron.WebContents,
-        frame: frameMain(frame) as unknown as Electron.WebFrameMain | null,
-        resourceType,
-        referrer: request.headers()['referer'] ?? '',
-        timestamp: Date.now(),
+      const headers = toElectronHeaders(list);
+      const statusLine = `HTTP/1.1 ${status} ${paused.responseStatusText ?? ''}`.trimEnd();
+      const verdict = await session.webRequest.headersVerdict({
+        ...this.requestDetails(paused, frame, mainNavigation),
+        statusLine,
+        statusCode: status,
+        responseHeaders: headers,
+      });
+      if (verdict.cancel) {
+        await go('Fetch.failRequest', { errorReason: 'BlockedByClient' });
+        return;
+      }
+      // Chromium follows a redirect itself; its headers reach no page.
+      if (redirect || (!verdict.responseHeaders && !verdict.statusLine)) {
+        await go('Fetch.continueRequest', {});
+        return;
+      }
+      // Chromium reads a document's policy headers before this pause and not again after a changed
+      // header list, so a changed answer is given whole, as Electron's network layer would see it.
+      const code = verdict.statusLine ? Number.parseInt(verdict.statusLine.split(' ')[1] ?? '', 10) : status;
+      const { body, base64Encoded } = (await this.cdp!.send('Fetch.getResponseBody', {
+        requestId: paused.requestId,
+      })) as {
+        body: string;
+        base64Encoded: boolean;
       };
-      try {
-        const before = await session.webRequest.beforeRequestVerdict({
-          ...base,
-          uploadData: [],
-        } as Electron.OnBeforeRequestListenerDetails);
-        if (before.cancel) {
-          await route.abort('blockedbyclient');
-          return;
-        }
-        if (before.redirectURL) {
-          await route.fulfill({ status: 307, headers: { location: before.redirectURL } });
-          return;
-        }
-        const response = await route.fetch({ maxRedirects: 0 });
-        try {
-          await this.answer(route, response, base, mainNavigation, frame, url);
-        } finally {
-          // Playwright keeps every fetched body until it is disposed: a long run would keep them all.
-          await response.dispose().catch(() => undefined);
-        }
-      } catch (error) {
-        if (!page.isClosed() && !runtime.closed)
-          console.log(`[shell] request ${url} failed: ${(error as Error).message.split('\n')[0]}`);
-        await route.abort('failed').catch(() => undefined);
-      }
+      await go('Fetch.fulfillRequest', {
+        responseCode: Number.isFinite(code) ? code : status,
+        responsePhrase: paused.responseStatusText || undefined,
+        responseHeaders: toFulfillHeaders(verdict.responseHeaders ?? headers),
+        body: base64Encoded ? body : Buffer.from(body).toString('base64'),
+      });
     }
 
     /** The session filter's verdict on a worker script at a file: address, for the page's constructors. */
-    private async answerFileRequestVerdict(route: Route, url: string, frame: Frame | null): Promise<void> {
-      const target = new URL(url).searchParams.get('url') ?? '';
+    private async answerFileRequestVerdict(paused: PausedRequest, frame: Frame | null, go: Answer): Promise<void> {
+      const target = new URL(paused.request.url).searchParams.get('url') ?? '';
       const before = /^file:/i.test(target)
         ? await session.webRequest.beforeRequestVerdict({
             id: 0,
@@ -377,56 +444,58 @@ export function createWebContentsClass(deps: WebContentsDeps) {
             uploadData: [],
           } as Electron.OnBeforeRequestListenerDetails)
         : { cancel: true };
-      await route
-        .fulfill({ status: 200, contentType: 'text/plain', body: before.cancel ? 'cancel' : 'allow' })
-        .catch(() => undefined);
+      await go('Fetch.fulfillRequest', {
+        responseCode: 200,
+        responseHeaders: [{ name: 'Content-Type', value: 'text/plain' }, ...corsHeaders(paused.request)],
+        body: Buffer.from(before.cancel ? 'cancel' : 'allow').toString('base64'),
+      });
     }
 
-    /** Hands a fetched answer to the page, after the host's redirect and header listeners. */
-    private async answer(
-      route: Route,
-      response: APIResponse,
-      base: Omit<Electron.OnHeadersReceivedListenerDetails, 'statusLine' | 'statusCode' | 'responseHeaders'>,
-      mainNavigation: boolean,
-      frame: Frame | null,
-      url: string,
-    ): Promise<void> {
-      // Chromium follows a fulfilled redirect on its own, so the redirect is announced here, where
-      // its target is first known.
-      const location = response.headers()['location'];
-      if (mainNavigation && response.status() >= 300 && response.status() < 400 && location) {
-        const target = new URL(location, url).href;
-        const event = makeEvent({ url: target, isSameDocument: false, isMainFrame: true, frame: frameMain(frame) });
-        this.emit('will-redirect', event, target, false, true);
-        runtime.record('webContents.will-redirect', target, event.defaultPrevented ? 'prevented' : 'allowed');
-        if (event.defaultPrevented) {
-          await route.abort('aborted');
-          return;
+    private isMainNavigation(paused: PausedRequest): boolean {
+      return paused.resourceType === 'Document' && paused.frameId === this.targetId;
+    }
+
+    /** What Electron's request listeners are told of a request. */
+    private requestDetails(paused: PausedRequest, frame: Frame | null, mainNavigation: boolean) {
+      const resourceType: Electron.OnHeadersReceivedListenerDetails['resourceType'] =
+        paused.resourceType === 'Document' && !mainNavigation
+          ? 'subFrame'
+          : (resourceTypes[paused.resourceType] ?? 'other');
+      return {
+        id: 0,
+        url: paused.request.url,
+        method: paused.request.method,
+        webContentsId: this.id,
+        webContents: this as unknown as Electron.WebContents,
+        frame: frameMain(frame) as unknown as Electron.WebFrameMain | null,
+        resourceType,
+        referrer: headerValue(paused.request.headers, 'referer') ?? '',
+        timestamp: Date.now(),
+      };
+    }
+
+    /** The page's frame a request came from: the main frame, or the one sub-frame of that address and name. */
+    private async requestFrame(cdpFrameId: string): Promise<Frame | null> {
+      const page = this.page;
+      if (!page || page.isClosed()) return null;
+      if (cdpFrameId === this.targetId) return page.mainFrame();
+      const tree = (await this.cdp!.send('Page.getFrameTree').catch(() => null)) as { frameTree: FrameTree } | null;
+      const find = (node: FrameTree | undefined): FrameTree['frame'] | undefined => {
+        if (!node) return undefined;
+        if (node.frame.id === cdpFrameId) return node.frame;
+        for (const child of node.childFrames ?? []) {
+          const hit = find(child);
+          if (hit) return hit;
         }
-        this.expect(target);
-      }
-      const headers = toElectronHeaders(response.headersArray());
-      const statusLine = `HTTP/1.1 ${response.status()} ${response.statusText()}`;
-      const verdict = await session.webRequest.headersVerdict({
-        ...base,
-        statusLine,
-        statusCode: response.status(),
-        responseHeaders: headers,
-      });
-      if (verdict.cancel) {
-        await route.abort('blockedbyclient');
-        return;
-      }
-      const status = verdict.statusLine
-        ? Number.parseInt(verdict.statusLine.split(' ')[1] ?? '', 10)
-        : response.status();
-      await route.fulfill({
-        status: Number.isFinite(status) ? status : response.status(),
-        headers: toFulfillHeaders(verdict.responseHeaders ?? headers),
-        body: await response.body(),
-      });
+        return undefined;
+      };
+      const info = find(tree?.frameTree);
+      if (!info) return null;
+      const candidates = page
+        .frames()
+        .filter((f) => f !== page.mainFrame() && f.name() === (info.name ?? '') && f.url() === info.url);
+      return candidates.length === 1 ? candidates[0]! : null;
     }
-
     private expect(url: string): void {
       const key = stripHash(url);
       this.expected.set(key, (this.expected.get(key) ?? 0) + 1);

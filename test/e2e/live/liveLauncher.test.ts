@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { ChatMessage } from '@orvex/contracts';
 import { startDevBackend, type DevBackend } from '../../../dev/backend';
 import { resolveAccessToken } from '../../../dev/backend/src/auth';
+import { axeViolations } from '../support/axe';
 import '../support/bridge';
 import { launchHost, type HostHandle } from '../support/host';
 import { signInThroughBrowser } from '../support/signIn';
@@ -187,6 +188,7 @@ describe('the live launcher', () => {
       expect(await gate.getByRole('heading').textContent()).toBe('Требуется срочное обновление ORVEX APP');
       expect(await gate.textContent()).toMatch(/Для продолжения работы необходимо обновиться минимум до v99\.0\.0/);
       expect(await gate.getByRole('button', { name: 'Скачать установщик вручную' }).count()).toBe(1);
+      expect(await axeViolations(main, '.update-gate')).toEqual([]);
       // The launcher behind stays loaded but takes no click.
       expect(await main.locator('.app-shell').count()).toBe(1);
       expect(await main.evaluate(() => document.elementFromPoint(20, 20)?.closest('.update-gate') != null)).toBe(true);
