@@ -97,12 +97,18 @@ createRoot(document.getElementById('root')).render(<main>{CARDS.map((c) => <Card
   });
 }
 
+/** What the probe writes to the console once it has the time. */
+const FIRST_CARD_SIGNAL = 'orvex-bench:first-card';
+
 // Runs before the page's scripts: the time (from navigation start) of the frame that first holds a
-// server card.
+// server card. It says so on the console, which the bench waits for: polling the page instead
+// (waitForFunction) injects the driver's own script into it while it still loads, on the main thread
+// of whichever page has not drawn yet.
 const FIRST_CARD_PROBE = `(() => {
   const seen = () => {
     window.__firstCardMs = performance.now();
     observer.disconnect();
+    console.debug('${FIRST_CARD_SIGNAL}');
   };
   const observer = new MutationObserver(() => {
     if (document.querySelector('.server-card')) requestAnimationFrame(seen);
@@ -116,10 +122,14 @@ async function firstCardMs(browser: Browser, url: string): Promise<number> {
   try {
     const page = await context.newPage();
     await page.addInitScript(FIRST_CARD_PROBE);
-    await page.goto(url);
-    await page.waitForFunction(() => typeof (window as { __firstCardMs?: number }).__firstCardMs === 'number', null, {
+    const drawn = page.waitForEvent('console', {
+      predicate: (message) => message.text() === FIRST_CARD_SIGNAL,
       timeout: CARD_TIMEOUT_MS,
     });
+    // Awaited below; a time-out while the navigation is still pending is reported there.
+    drawn.catch(() => undefined);
+    await page.goto(url);
+    await drawn;
     return await page.evaluate(() => (window as unknown as { __firstCardMs: number }).__firstCardMs);
   } finally {
     await context.close();

@@ -1,5 +1,6 @@
 import { getBridge } from './shared/bridge';
 import { holdEarlyNavigation } from './shared/earlyNavigation';
+import { fetchStartScreen } from './app/startScreen';
 
 /** Both launcher windows load this page; the overlay window asks for view=notification. */
 export function pageView(search: string): 'notification' | 'main' {
@@ -15,5 +16,6 @@ if (container) {
   } else {
     holdEarlyNavigation(getBridge()?.notifications);
     void import('./app/mountApp').then(({ mountApp }) => mountApp(container));
+    fetchStartScreen(location.hash);
   }
 }

@@ -8,6 +8,7 @@ import type { OrvexStateFields } from '../shared/useOrvexStore';
 import type { ActiveRoute, NavEntry, NavRoute } from '../widgets/LeftSidebar';
 import { useLauncher } from './launcherContext';
 import { lazyScreen, type ScreenComponent } from './lazyScreen';
+import { loadServersScreen } from './startScreen';
 
 /** Store counters that a navigation entry shows as its badge. */
 export type BadgeCounter = keyof Pick<OrvexStateFields, 'unreadNotifications' | 'unreadMessages'>;
@@ -30,7 +31,7 @@ export interface ScreenPrefetchContext {
   backend: LauncherBackend;
 }
 
-const ServersPage = lazyScreen(() => import('../pages/servers/ServersPage').then((m) => m.ServersPage));
+const ServersPage = lazyScreen(() => loadServersScreen().then((m) => m.ServersPage));
 const FavoritesPage = lazyScreen(() => import('../pages/favorites/FavoritesPage').then((m) => m.FavoritesPage));
 const RankingsPage = lazyScreen(() => import('../pages/rankings/RankingsPage').then((m) => m.RankingsPage));
 const NewsDetailPage = lazyScreen(() => import('../pages/news/NewsDetailPage').then((m) => m.NewsDetailPage));
@@ -70,7 +71,7 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: ROUTE_PATTERNS.servers,
     nav: { route: 'servers', Icon: ServersIcon, labelKey: 'nav.servers', group: 'top' },
     Screen: withConnect(ServersPage),
-    prefetch: (context) => import('../pages/servers/ServersPage').then((m) => m.prefetchServersScreen(context)),
+    prefetch: (context) => loadServersScreen().then((m) => m.prefetchServersScreen(context)),
   },
   {
     name: 'favorites',

@@ -7,17 +7,28 @@ import './NewsCard.css';
 import { useImageUrl } from '../shared/imageUrl';
 import { UserText } from '../shared/userText';
 
-const RU_DATE = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
-const EN_DATE = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+// Each made on first use, for the language that shows a date: building an Intl formatter loads
+// locale data, which the page's start should not wait for.
+const dateFormats = new Map<'ru-RU' | 'en-US', Intl.DateTimeFormat>();
+function dateFormat(locale: 'ru-RU' | 'en-US'): Intl.DateTimeFormat {
+  let format = dateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+    dateFormats.set(locale, format);
+  }
+  return format;
+}
 
 /** A publication date as people write it, taken in UTC; "" for an absent or unreadable date. */
 export function formatNewsDate(iso: string | null | undefined, lang: string): string {
   if (!iso) return '';
   const date = new Date(iso);
   if (Number.isNaN(date.getTime())) return '';
-  if (lang !== 'ru') return EN_DATE.format(date);
+  if (lang !== 'ru') return dateFormat('en-US').format(date);
   // ICU writes "5 марта 2026 г."; the launcher spells the year word out.
-  const text = RU_DATE.format(date).replace(/\s?г\.$/iu, '');
+  const text = dateFormat('ru-RU')
+    .format(date)
+    .replace(/\s?г\.$/iu, '');
   return /года$/u.test(text) ? text : `${text} года`;
 }
 

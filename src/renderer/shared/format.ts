@@ -14,13 +14,16 @@ export function formatDuration(totalSeconds: number): string {
 
 // Rounded from the number's shortest decimal form (how it is written), half away from zero, so that
 // 0.35 gives "0.4" and 91.35 gives "91.4"; `toFixed` rounds the binary value and would give "0.3".
-const ONE_DECIMAL = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-  useGrouping: false,
-});
+// Made on first use: building the page's first Intl formatter loads locale data, which costs the
+// start of every screen that never shows such a figure.
+let oneDecimalFormat: Intl.NumberFormat | undefined;
 
 /** A figure with exactly one decimal, written the same in every language and on every screen. */
 export function oneDecimal(value: number): string {
-  return ONE_DECIMAL.format(value);
+  oneDecimalFormat ??= new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+    useGrouping: false,
+  });
+  return oneDecimalFormat.format(value);
 }

@@ -192,3 +192,48 @@ describe('server list in preview mode', () => {
     }
   });
 });
+
+describe('page start', () => {
+  /** The built chunk files the page fetched, by the source module's name, with their fetch times. */
+  async function fetchedChunks(page: Page): Promise<Map<string, { startTime: number; responseEnd: number }>> {
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+    );
+    const chunks = new Map<string, { startTime: number; responseEnd: number }>();
+    for (const { name, ...times } of entries) {
+      const chunk = /\/assets\/([A-Za-z]+)-[\w-]+\.js$/.exec(name)?.[1];
+      if (chunk) chunks.set(chunk, times);
+    }
+    return chunks;
+  }
+
+  it.each([
+    { fragment: '', screen: '.servers-page', fetchesList: true },
+    { fragment: '#/', screen: '.servers-page', fetchesList: true },
+    { fragment: '#/settings', screen: '.settings-page', fetchesList: false },
+  ])(
+    'opened at "$fragment", the server list chunk is fetched beside the client chunk: $fetchesList',
+    async ({ fragment, screen, fetchesList }) => {
+      const page = await preview.browser.newPage({ viewport: WINDOW_SIZE });
+      try {
+        await page.goto(`${preview.url}/?preview=1&snapshot=1${fragment}`);
+        await page.locator(screen).waitFor(POLL);
+        const chunks = await fetchedChunks(page);
+        const client = chunks.get('mountApp');
+        expect(client).toBeDefined();
+        const list = chunks.get('ServersPage');
+        if (fetchesList) {
+          // Asked in the same task as the client chunk, not once that chunk has arrived and run.
+          expect(list).toBeDefined();
+          expect(list!.startTime).toBeLessThan(client!.responseEnd);
+        } else {
+          expect(list).toBeUndefined();
+        }
+      } finally {
+        await page.close();
+      }
+    },
+  );
+});

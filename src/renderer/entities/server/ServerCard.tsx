@@ -76,19 +76,24 @@ export function ServerCard({
   // Names and addresses in attributes: without the controls that would reorder them.
   const name = withoutBidiControls(server.name);
 
-  const entries: MenuEntry[] = [
-    { id: 'connect', Icon: PlayIcon, label: t('server.connect'), run: onConnect },
-    {
-      id: 'favorite',
-      Icon: FavoritesIcon,
-      label: server.isFavorite ? t('server.unfavorite') : t('server.favorite'),
-      run: onToggleFavorite,
-    },
-    { id: 'copy', Icon: CopyIcon, label: t('server.copyIp'), run: onCopyIp },
-    { id: 'details', Icon: InfoIcon, label: t('server.details'), run: onOpenDetails },
-    { id: 'share', Icon: ShareIcon, label: t('server.share'), run: onShare },
-    { id: 'report', Icon: FlagIcon, label: t('server.report'), run: onReport, danger: true },
-  ];
+  const connectLabel = t('server.connect');
+  const detailsLabel = t('server.details');
+  // Only an open menu needs its entries; a list draws many closed cards.
+  const entries: MenuEntry[] = isOpen
+    ? [
+        { id: 'connect', Icon: PlayIcon, label: connectLabel, run: onConnect },
+        {
+          id: 'favorite',
+          Icon: FavoritesIcon,
+          label: server.isFavorite ? t('server.unfavorite') : t('server.favorite'),
+          run: onToggleFavorite,
+        },
+        { id: 'copy', Icon: CopyIcon, label: t('server.copyIp'), run: onCopyIp },
+        { id: 'details', Icon: InfoIcon, label: detailsLabel, run: onOpenDetails },
+        { id: 'share', Icon: ShareIcon, label: t('server.share'), run: onShare },
+        { id: 'report', Icon: FlagIcon, label: t('server.report'), run: onReport, danger: true },
+      ]
+    : [];
 
   const close = useCallback((returnFocus: boolean) => {
     setOpenedBy(null);
@@ -207,8 +212,8 @@ export function ServerCard({
         <button
           type="button"
           className="server-card__connect"
-          aria-label={`${t('server.connect')}: ${name}`}
-          title={t('server.connect')}
+          aria-label={`${connectLabel}: ${name}`}
+          title={connectLabel}
           onClick={() => onConnect(server)}
         >
           <PlayIcon size={24} />
@@ -218,7 +223,7 @@ export function ServerCard({
             ref={moreRef}
             type="button"
             className="server-card__more"
-            aria-label={`${t('server.details')}: ${name}`}
+            aria-label={`${detailsLabel}: ${name}`}
             aria-haspopup="menu"
             aria-expanded={isOpen}
             aria-controls={isOpen ? menuId : undefined}
