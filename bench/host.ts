@@ -10,9 +10,9 @@ import type { BenchGroup, BenchRow } from './types';
 
 // The host over long use: the built host on the stand-in, signed in against the development backend,
 // while the backend sends a long mix of realtime events (messages, stored notifications, friend
-// requests, presence, server changes). Each message, notification and friend request makes the page
-// ask the host for a card, which the host pushes to the overlay window; the others make the page
-// reload data through the stand-in's request interception. The host's live heap is read after a full
+// requests, presence, server changes). Messages, notifications and friend requests make the page ask
+// the host for cards (a few a second at most), which the host pushes to the overlay window; the
+// others make the page reload data through the stand-in's request interception. The host's live heap is read after a full
 // collection in the host process, once after a warm-up and once after the run, with the stand-in's
 // call log off (as the launcher runs) and on (as the tests run), which tells the log's share.
 
@@ -183,9 +183,6 @@ export const group: BenchGroup = {
     const events = EVENTS.toLocaleString('en');
     const note = (m: typeof off) =>
       `RSS ${m.rss[0].toFixed(0)} → ${m.rss[1].toFixed(0)} MB${m.behind ? `; ${m.behind} batches not answered in time` : ''}`;
-    // What a heap snapshot of the host shows beyond the host's own share: Playwright keeps the
-    // request, response and route objects of every intercepted request, up to 10,000 of each.
-    const standIn = `the rest is the stand-in's request interception: Playwright keeps every intercepted request's objects, up to 10,000 of each kind`;
     rows.push({
       figure: `host's own modules (sender check, card handler, overlay manager, page policy), live heap growth over ${events} cards and responses, no stand-in`,
       value: own,
@@ -205,7 +202,7 @@ export const group: BenchGroup = {
       ratio: off.growth,
       goal: GOAL.goal,
       met: GOAL.met(off.growth),
-      note: `${note(off)}; ${standIn}`,
+      note: note(off),
     });
     rows.push({
       figure: `the same with the stand-in's call log on (last ${TEST_CALL_LOG.toLocaleString('en')} calls, as tests run); its share: ${(on.growth - off.growth).toFixed(1)} MB`,
