@@ -197,9 +197,9 @@ describe('page start', () => {
   /** The built chunk files the page fetched, by the source module's name, with their fetch times. */
   async function fetchedChunks(page: Page): Promise<Map<string, { startTime: number; responseEnd: number }>> {
     const entries = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        ({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd }),
+      ),
     );
     const chunks = new Map<string, { startTime: number; responseEnd: number }>();
     for (const { name, ...times } of entries) {
