@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVER_SORTS, type ServerSummary } from '@orvex/contracts';
 import { createI18nInstance } from '@orvex/i18n';
 import { SERVER_COUNT, solidPng, startDevBackend, type DevBackend } from './index';
@@ -684,5 +684,23 @@ describe('control surface', () => {
     await call(backend, '/__dev/faults', { method: 'DELETE' });
     await expect(pending).rejects.toThrow();
     expect((await call(backend, '/api/v1/rankings')).status).toBe(200);
+  });
+
+  it('holds a request until released, then answers it as usual; closing answers one still held', async () => {
+    const own = await startDevBackend({ port: 0 });
+    try {
+      await call(own, '/__dev/faults', { method: 'POST', body: { path: '/api/v1/rankings', mode: 'hold', count: 2 } });
+      const held = async () => ((await call(own, '/__dev/faults')).body as { held: number }).held;
+      const waiting = call(own, '/api/v1/rankings');
+      await vi.waitFor(async () => expect(await held()).toBe(1), { timeout: 5_000, interval: 10 });
+      await call(own, '/__dev/faults/release', { method: 'POST' });
+      expect((await waiting).status).toBe(200);
+      const last = call(own, '/api/v1/rankings');
+      await vi.waitFor(async () => expect(await held()).toBe(1), { timeout: 5_000, interval: 10 });
+      await own.close();
+      expect((await last).status).toBe(200);
+    } finally {
+      await own.close();
+    }
   });
 });

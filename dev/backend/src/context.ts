@@ -56,7 +56,7 @@ export interface Fault {
   path: string;
   remaining: number;
   /** error: answer `status` and `code`; drop: cut the connection; hang: never answer until faults are cleared. */
-  mode: 'error' | 'drop' | 'hang';
+  mode: 'error' | 'drop' | 'hang' | 'hold';
   status: number;
   code: string;
 }
@@ -71,6 +71,8 @@ export interface Ctx {
   faults: Fault[];
   /** Connections of requests held by a "hang" fault. */
   held: Set<{ destroy(): void }>;
+  /** Requests waiting at a "hold" fault: calling one lets it be answered as usual. */
+  heldRequests: Set<() => void>;
   /** Installer downloads waiting at a hold: calling one lets it go on. */
   heldDownloads: Set<() => void>;
   reseed(): void;

@@ -100,6 +100,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     requestLog: [],
     faults: [],
     held: new Set(),
+    heldRequests: new Set(),
     heldDownloads: new Set(),
     reseed: () => {
       ctx.state = seedState(seedBase());
@@ -154,6 +155,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         socket.once('close', () => ctx.held.delete(socket));
       }
       return reply;
+    }
+    if (fault?.mode === 'hold') {
+      await new Promise<void>((resolve) => ctx.heldRequests.add(resolve));
+      return;
     }
     if (fault) return reply.code(fault.status).send(errorBody(fault.code, req.id));
   });
@@ -218,6 +223,9 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
       stopLive();
       io.disconnectSockets(true);
       io.engine.close();
+      // A held request would keep the server from closing; it is answered on the way down.
+      for (const go of [...ctx.heldRequests]) go();
+      ctx.heldRequests.clear();
       await app.close();
     },
   };

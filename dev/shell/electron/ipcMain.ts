@@ -34,6 +34,8 @@ export class ShellIpcMain extends EventEmitter {
   async invoke(channel: string, event: Electron.IpcMainInvokeEvent, args: unknown[]): Promise<InvokeReply> {
     const handler = this.handlers.get(channel);
     const sender = event.senderFrame?.url ?? '';
+    // Tests that hold a request at the backend wait for this to know the host has it too.
+    this.runtime.record('ipc.invoke.received', channel, sender);
     try {
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
       const value = await handler(event, ...args);

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthCallbackEvent, NavigateEvent, SessionState } from '@orvex/contracts';
 import { startDevBackend, type DevBackend, type RequestLogEntry } from '../../../dev/backend';
 import { launchHost, type HostHandle } from '../support/host';
+import { IPC_CHANNELS } from '@orvex/contracts/core';
 
 // The sign-in as a player does it: the launcher on the stand-in shell, the development backend, and
 // the stand-in's system browser choosing a player on the backend's sign-in page.
@@ -30,6 +31,10 @@ type TestWindow = Window & {
   };
   recorded: Recorder;
 };
+
+const REFRESH_CHANNEL = IPC_CHANNELS.AUTH_REFRESH_SESSION;
+/** Bound of the waits on the host and backend; nothing here is timed. */
+const POLL = { timeout: 15_000, interval: 50 };
 
 let backend: DevBackend;
 let host: HostHandle | undefined;
@@ -142,14 +147,23 @@ describe('sign-in on the stand-in against the development backend', () => {
     await expect(fetch(`${redirect.origin}/callback`)).rejects.toThrow();
     expect(host!.logs()).not.toContain(accessToken);
 
-    // Two refreshes at the same moment reach the backend once and share the new token.
+    // Two refreshes at the same moment reach the backend once and share the new token. The first is
+    // held at the backend until the host has the second, so "the same moment" holds under any load.
     await dev('DELETE', '/__dev/requests');
-    const [a, b] = await main.evaluate(() =>
+    await dev('POST', '/__dev/faults', { path: '/api/v1/auth/refresh', mode: 'hold', count: 1 });
+    const received = async () =>
+      (await host!.calls()).filter((c) => c.api === 'ipc.invoke.received' && c.args[0] === REFRESH_CHANNEL).length;
+    const before = await received();
+    const both = main.evaluate(() =>
       Promise.all([
         (window as unknown as TestWindow).orvex.auth.refreshSession(),
         (window as unknown as TestWindow).orvex.auth.refreshSession(),
       ]),
     );
+    await expect.poll(async () => ((await dev('GET', '/__dev/faults')) as { held: number }).held, POLL).toBe(1);
+    await expect.poll(async () => (await received()) - before, POLL).toBe(2);
+    await dev('POST', '/__dev/faults/release');
+    const [a, b] = await both;
     expect(await requests('/api/v1/auth/refresh')).toHaveLength(1);
     expect(a).toEqual(b);
     expect(a).toMatchObject({ authenticated: true, user: { id: PLAYER } });

@@ -8,7 +8,7 @@ const FaultSpec = z.object({
   method: z.string().min(1).nullable().optional(),
   path: z.string().min(1),
   count: z.int().min(-1).default(1),
-  mode: z.enum(['error', 'drop', 'hang']).default('error'),
+  mode: z.enum(['error', 'drop', 'hang', 'hold']).default('error'),
   status: z.int().min(400).max(599).default(503),
   code: z.string().min(1).default('INTERNAL_ERROR'),
 });
@@ -36,16 +36,27 @@ export function registerFaultControl(app: FastifyInstance, ctx: Ctx): void {
     ctx.faults.push(fault);
     return reply.code(201).send(fault);
   });
-  app.get('/__dev/faults', async () => ({ items: ctx.faults }));
+  app.get('/__dev/faults', async () => ({ items: ctx.faults, held: ctx.heldRequests.size }));
+  // Requests a "hold" fault keeps go on to their usual answer.
+  app.post('/__dev/faults/release', async (_req, reply) => {
+    releaseHeld(ctx);
+    return reply.code(204).send();
+  });
   app.delete('/__dev/faults', async (_req, reply) => {
     clearFaults(ctx);
     return reply.code(204).send();
   });
 }
 
-/** Removes every fault; held requests lose their connection. */
+function releaseHeld(ctx: Ctx): void {
+  for (const go of [...ctx.heldRequests]) go();
+  ctx.heldRequests.clear();
+}
+
+/** Removes every fault; hung requests lose their connection, held ones are answered. */
 export function clearFaults(ctx: Ctx): void {
   ctx.faults.length = 0;
+  releaseHeld(ctx);
   for (const socket of ctx.held) socket.destroy();
   ctx.held.clear();
 }
