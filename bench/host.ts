@@ -126,10 +126,12 @@ async function run(backend: DevBackend, host: HostHandle, main: Page, first: num
   for (let n = first; n < first + count; n += BATCH) {
     const started = Date.now();
     for (let k = n; k < Math.min(n + BATCH, first + count); k++) emit(backend, k);
-    const caughtUp = await until('the host and the page to catch up', 30_000, async () => {
-      const m = await host.memory();
-      return m.pendingPushes <= PUSH_BACKLOG && (await main.evaluate(() => true));
-    }).catch(() => false);
+    // Not memory(): its full collection in the host on every probe would be most of the host's work.
+    const caughtUp = await until(
+      'the host and the page to catch up',
+      30_000,
+      async () => (await host.pendingPushes()) <= PUSH_BACKLOG && (await main.evaluate(() => true)),
+    ).catch(() => false);
     if (!caughtUp) behind += 1;
     await sleep(Math.max(0, BATCH_MS - (Date.now() - started)));
   }

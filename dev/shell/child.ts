@@ -52,6 +52,8 @@ const methods: Record<string, (...params: never[]) => unknown> = {
     (globalThis as { gc?: () => void }).gc?.();
     return { ...process.memoryUsage(), recorded: runtime.recorded(), pendingPushes: runtime.pendingPushes };
   },
+  /** Pushes not yet delivered into their page; cheap, for pacing a long run without a collection each time. */
+  pendingPushes: () => runtime.pendingPushes,
   records: () => runtime.records,
   errors: () => runtime.errors,
   tray: () => liveTray()?.info() ?? null,

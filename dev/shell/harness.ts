@@ -260,6 +260,11 @@ export class HostHandle {
     return this.call('memory');
   }
 
+  /** How many pushes still wait to be delivered into their page, without the collection of `memory()`. */
+  pendingPushes(): Promise<number> {
+    return this.call('pendingPushes');
+  }
+
   /** Writes a V8 heap snapshot of the host process (to look into with Chromium's DevTools). */
   heapSnapshot(file: string): Promise<string> {
     return this.call('heapSnapshot', file);

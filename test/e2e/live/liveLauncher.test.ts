@@ -229,6 +229,27 @@ describe('the live launcher', () => {
     expect((await cardsOnceShown(DARK.name)).map((c) => c.body)).toContain('после перезапуска');
   });
 
+  it('a friend who moves while the connection is down is shown where he went once it is back', async () => {
+    // The backend lets no connection in again until the friend has moved, so the page misses that event.
+    let admit = () => {};
+    const admitted = new Promise<void>((resolve) => (admit = resolve));
+    backend.io.use((_socket, next) => void admitted.then(() => next()));
+    const dropped = socketIds();
+    for (const socket of backend.io.sockets.sockets.values()) socket.conn.close();
+    await vi.waitFor(() => expect(liveSockets()).toBe(0), { ...WAIT, interval: 20 });
+    const server = (await (await fetch(`${backend.url}/api/v1/servers/srv_005`)).json()) as {
+      id: string;
+      name: string;
+    };
+    await control(backend, 'POST', 'act/presence', { userId: DARK.id, status: 'inGame', serverId: server.id });
+    admit();
+
+    await connected(dropped);
+    await expect
+      .poll(() => main.locator('aside.right-sidebar li', { hasText: DARK.name }).allTextContents(), WAIT)
+      .toContainEqual(expect.stringContaining(server.name));
+  });
+
   it('after a loss with an expired token, the channel renews the token and comes back', async () => {
     await control(backend, 'PUT', 'token-lifetimes', { accessTokenTtlSec: 2 });
     try {

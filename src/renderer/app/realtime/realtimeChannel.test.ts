@@ -126,6 +126,9 @@ interface Harness {
   waitForCards: (count: number) => Promise<DesktopNotificationPayloadInput[]>;
 }
 
+/** Every connect reloads the lists that events sent while there was no connection would have changed. */
+const CONNECT_RELOADS = [['conversations'], ['messages'], ['friends-full'], ['sidebar-data']];
+
 const open: RealtimeConnection[] = [];
 afterEach(() => {
   for (const c of open.splice(0)) c.close();
@@ -207,7 +210,7 @@ function openChannel(
     connectReloaded: () =>
       vi.waitFor(
         () => {
-          expect(reloads.slice(0, 2)).toEqual([['conversations'], ['messages']]);
+          expect(reloads.slice(0, 4)).toEqual(CONNECT_RELOADS);
           return reloads.length;
         },
         { timeout: 5000, interval: 10 },
@@ -247,7 +250,7 @@ async function sendControl(h: Harness, peer: ServerSocket) {
 }
 
 describe('realtime connection', () => {
-  it('connects with the token, announces presence and reloads conversations and messages', async () => {
+  it('connects with the token, announces presence and reloads what events missed while away would change', async () => {
     const h = openChannel({ token: 'token-abc' });
     const peer = await h.peer();
     expect((peer.handshake.auth as { token: string }).token).toBe('token-abc');
@@ -256,7 +259,7 @@ describe('realtime connection', () => {
       timeout: 10_000,
     });
     await h.connectReloaded();
-    expect(h.reloads).toEqual([['conversations'], ['messages']]);
+    expect(h.reloads).toEqual(CONNECT_RELOADS);
   });
 
   it('reconnects by itself after a loss and repeats the connect steps', async () => {

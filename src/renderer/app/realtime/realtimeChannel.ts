@@ -199,7 +199,8 @@ export function openRealtimeChannel(options: RealtimeChannelOptions): RealtimeCo
       serverDrops = 0;
       refusals.connected();
       sendPresence();
-      invalidate(queryRoots.conversations, queryRoots.messages);
+      // What was sent while there was no connection is lost: messages, and friends' presence too.
+      invalidate(queryRoots.conversations, queryRoots.messages, queryRoots.friendsFull, queryRoots.sidebarData);
     });
     s.on('connect_error', () => {
       // While `active`, the client reconnects by itself (a lost or unreachable server). A handshake
