@@ -194,19 +194,10 @@ describe('server list in preview mode', () => {
 });
 
 describe('page start', () => {
-  /** The built chunk files the page fetched, by the source module's name, with their fetch times. */
-  async function fetchedChunks(page: Page): Promise<Map<string, { startTime: number; responseEnd: number }>> {
-    const entries = await page.evaluate(() =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-        ({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd }),
-      ),
-    );
-    const chunks = new Map<string, { startTime: number; responseEnd: number }>();
-    for (const { name, ...times } of entries) {
-      const chunk = /\/assets\/([A-Za-z]+)-[\w-]+\.js$/.exec(name)?.[1];
-      if (chunk) chunks.set(chunk, times);
-    }
-    return chunks;
+  /** The built chunk files the page fetched, by the source module's name. */
+  async function fetchedChunks(page: Page): Promise<string[]> {
+    const names = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    return names.flatMap((name) => /\/assets\/([A-Za-z]+)-[\w-]+\.js$/.exec(name)?.[1] ?? []);
   }
 
   it.each([
@@ -217,21 +208,25 @@ describe('page start', () => {
     'opened at "$fragment", the server list chunk is fetched beside the client chunk: $fetchesList',
     async ({ fragment, screen, fetchesList }) => {
       const page = await preview.browser.newPage({ viewport: WINDOW_SIZE });
+      // The client chunk's answer waits; at the list, the list's chunk is asked meanwhile, not once
+      // the client chunk has arrived and run.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/mountApp-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
       try {
-        await page.goto(`${preview.url}/?preview=1&snapshot=1${fragment}`);
+        const listAsked = page.waitForRequest(/\/assets\/ServersPage-[\w-]+\.js$/, POLL);
+        listAsked.catch(() => undefined);
+        await page.goto(`${preview.url}/?preview=1&snapshot=1${fragment}`, { waitUntil: 'commit' });
+        if (fetchesList) await listAsked;
+        release();
         await page.locator(screen).waitFor(POLL);
-        const chunks = await fetchedChunks(page);
-        const client = chunks.get('mountApp');
-        expect(client).toBeDefined();
-        const list = chunks.get('ServersPage');
-        if (fetchesList) {
-          // Asked in the same task as the client chunk, not once that chunk has arrived and run.
-          expect(list).toBeDefined();
-          expect(list!.startTime).toBeLessThan(client!.responseEnd);
-        } else {
-          expect(list).toBeUndefined();
-        }
+        expect(await fetchedChunks(page)).toContain('mountApp');
+        if (!fetchesList) expect(await fetchedChunks(page)).not.toContain('ServersPage');
       } finally {
+        release();
         await page.close();
       }
     },
