@@ -92,6 +92,43 @@ export function queryData<T>(page: Page, key: readonly unknown[]): Promise<T | u
 }
 
 /**
+ * When the page's entries under `root` that a screen shows last got data (the oldest of them, page
+ * clock, ms) and how many of them are loading now; found like `queryData`.
+ */
+export function queryTimes(page: Page, root: readonly unknown[]): Promise<{ updatedAt: number; fetching: number }> {
+  return page.evaluate((queryKey) => {
+    interface Query {
+      state: { dataUpdatedAt: number; fetchStatus: string };
+    }
+    interface Client {
+      getQueryCache(): { findAll(filters: { queryKey: unknown[]; type: 'active' }): Query[] };
+    }
+    interface Fiber {
+      memoizedProps?: { client?: Client } | null;
+      child: Fiber | null;
+      sibling: Fiber | null;
+    }
+    const root = document.getElementById('root') as unknown as Record<string, Fiber> | null;
+    const containerKey = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
+    const stack: Fiber[] = containerKey ? [root[containerKey]!] : [];
+    while (stack.length) {
+      const fiber = stack.pop()!;
+      const client = fiber.memoizedProps?.client;
+      if (client && typeof client.getQueryCache === 'function') {
+        const queries = client.getQueryCache().findAll({ queryKey, type: 'active' });
+        return {
+          updatedAt: queries.length ? Math.min(...queries.map((q) => q.state.dataUpdatedAt)) : 0,
+          fetching: queries.filter((q) => q.state.fetchStatus === 'fetching').length,
+        };
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    throw new Error('No query cache found on the page');
+  }, root as unknown[]);
+}
+
+/**
  * Counts the page's requests to the host on one channel, from now on, in the host's own log of
  * answered requests. The page is told by its address without the route after `#`.
  */

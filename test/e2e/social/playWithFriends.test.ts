@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerDetail } from '@orvex/contracts';
 import { startDevBackend, type DevBackend } from '../../../dev/backend';
 import '../support/bridge';
 import { axeViolations } from '../support/axe';
 import { launchHost, shownMainWindow, type HostHandle } from '../support/host';
 import { signInThroughBrowser } from '../support/signIn';
-import { control } from '../live/liveSupport';
+import { control, queryTimes } from '../live/liveSupport';
 import { shot } from './socialSupport';
 
 // Where friends play, joining them, and the friends on a server's page: the built host on the
@@ -38,9 +38,26 @@ const joinsRecorded = async () =>
   ).length;
 
 async function setLanguage(language: 'en' | 'ru') {
+  const stale = [...backend.io.sockets.sockets.keys()];
   await main.evaluate((lang) => window.orvex.settings.set({ language: lang }), language);
   await main.reload();
   await main.locator('nav.left-sidebar').waitFor(WAIT);
+  // A signed-in page connects again and then reloads the sidebar's friends; what a test does next
+  // must not be overtaken by that late reload.
+  if (stale.length > 0) {
+    const connectedAt = await vi.waitFor(
+      () => {
+        const sockets = [...backend.io.sockets.sockets.values()];
+        expect(sockets).toHaveLength(1);
+        expect(stale).not.toContain(sockets[0]!.id);
+        return sockets[0]!.handshake.issued;
+      },
+      { ...WAIT, interval: 50 },
+    );
+    await expect
+      .poll(() => queryTimes(main, ['sidebar-data']), WAIT)
+      .toMatchObject({ updatedAt: expect.toSatisfy((t: number) => t > connectedAt), fetching: 0 });
+  }
 }
 
 async function expectNoAxeViolations(selector: string) {
