@@ -432,15 +432,11 @@ export function createWebContentsClass(deps: WebContentsDeps) {
       const target = new URL(paused.request.url).searchParams.get('url') ?? '';
       const before = /^file:/i.test(target)
         ? await session.webRequest.beforeRequestVerdict({
-            id: 0,
+            ...this.requestDetails(paused, frame, false),
             url: target,
             method: 'GET',
-            webContentsId: this.id,
-            webContents: this as unknown as Electron.WebContents,
-            frame: frameMain(frame) as unknown as Electron.WebFrameMain | null,
             resourceType: 'script',
             referrer: frame?.url() ?? '',
-            timestamp: Date.now(),
             uploadData: [],
           } as Electron.OnBeforeRequestListenerDetails)
         : { cancel: true };

@@ -7,7 +7,16 @@ import { axeViolations } from '../support/axe';
 import '../support/bridge';
 import { launchHost, type HostHandle } from '../support/host';
 import { signInThroughBrowser } from '../support/signIn';
-import { audioNotes, control, overlayCards, overlayPage, queryData, recordAudio, watchRequests } from './liveSupport';
+import {
+  audioNotes,
+  control,
+  newConnection,
+  overlayCards,
+  overlayPage,
+  queryData,
+  recordAudio,
+  watchRequests,
+} from './liveSupport';
 
 // The launcher while a player is signed in: what other players do reaches them through the realtime
 // channel as desktop cards in the overlay window. The built host on the stand-in shell, the
@@ -29,19 +38,9 @@ const WAIT = { timeout: 15_000 };
 const liveSockets = () => backend.io.sockets.sockets.size;
 const socketIds = () => [...backend.io.sockets.sockets.keys()];
 
-/**
- * Waits until the main page holds exactly one realtime connection, none of `stale`: a page that
- * starts again shows the player before the backend has seen its old connection go.
- */
+/** Waits until the main page holds exactly one realtime connection, none of `stale`. */
 async function connected(stale: readonly string[] = []) {
-  await vi.waitFor(
-    () => {
-      const ids = socketIds();
-      expect(ids).toHaveLength(1);
-      expect(stale).not.toContain(ids[0]);
-    },
-    { ...WAIT, interval: 50 },
-  );
+  await newConnection(backend, stale);
 }
 
 async function signedIn(stale: readonly string[] = []) {

@@ -1,6 +1,7 @@
 // Helpers of the live-launcher tests: the backend's control surface, the overlay window, and a look
 // into the main page's query cache.
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect, vi } from 'vitest';
 import type { DevBackend } from '../../../dev/backend';
 import type { HostHandle } from '../support/host';
 
@@ -67,13 +68,37 @@ export const overlayCards = (overlay: Page): Promise<{ title: string; body: stri
   );
 
 /**
- * Reads an entry of the main page's query cache. The cache lives inside React; it is found through the
+ * Waits until the backend holds exactly one realtime connection, none of `stale`, and gives it: a page
+ * that starts again shows the player before the backend has seen its old connection go.
+ */
+export async function newConnection(backend: DevBackend, stale: readonly string[] = []) {
+  return vi.waitFor(
+    () => {
+      const sockets = [...backend.io.sockets.sockets.values()];
+      expect(sockets).toHaveLength(1);
+      expect(stale).not.toContain(sockets[0]!.id);
+      return sockets[0]!;
+    },
+    { timeout: 15_000, interval: 50 },
+  );
+}
+
+interface PageQuery {
+  state: { dataUpdatedAt: number; fetchStatus: string };
+}
+interface PageQueryClient {
+  getQueryData(key: unknown[]): unknown;
+  getQueryCache(): { findAll(filters: { queryKey: unknown[]; type: 'active' }): PageQuery[] };
+}
+
+/**
+ * Runs `read` on the main page's query client. The cache lives inside React; it is found through the
  * provider's props on the page's root fiber, which is enough for a test to look without a hook of its own.
  */
-export function queryData<T>(page: Page, key: readonly unknown[]): Promise<T | undefined> {
-  return page.evaluate((queryKey) => {
+async function onQueryClient<A, R>(page: Page, read: (client: PageQueryClient, arg: A) => R, arg: A): Promise<R> {
+  const client = await page.evaluateHandle(() => {
     interface Fiber {
-      memoizedProps?: { client?: { getQueryData?: (key: unknown[]) => unknown } } | null;
+      memoizedProps?: { client?: PageQueryClient } | null;
       child: Fiber | null;
       sibling: Fiber | null;
     }
@@ -82,50 +107,41 @@ export function queryData<T>(page: Page, key: readonly unknown[]): Promise<T | u
     const stack: Fiber[] = containerKey ? [root[containerKey]!] : [];
     while (stack.length) {
       const fiber = stack.pop()!;
-      const client = fiber.memoizedProps?.client;
-      if (client && typeof client.getQueryData === 'function') return client.getQueryData(queryKey) as never;
+      const found = fiber.memoizedProps?.client;
+      if (found && typeof found.getQueryData === 'function') return found;
       if (fiber.sibling) stack.push(fiber.sibling);
       if (fiber.child) stack.push(fiber.child);
     }
     throw new Error('No query cache found on the page');
-  }, key as unknown[]) as Promise<T | undefined>;
+  });
+  try {
+    return (await client.evaluate(read as never, arg)) as R;
+  } finally {
+    await client.dispose();
+  }
+}
+
+/** Reads an entry of the main page's query cache. */
+export function queryData<T>(page: Page, key: readonly unknown[]): Promise<T | undefined> {
+  return onQueryClient(page, (client, queryKey) => client.getQueryData(queryKey) as T | undefined, key as unknown[]);
 }
 
 /**
  * When the page's entries under `root` that a screen shows last got data (the oldest of them, page
- * clock, ms) and how many of them are loading now; found like `queryData`.
+ * clock, ms) and how many of them are loading now.
  */
 export function queryTimes(page: Page, root: readonly unknown[]): Promise<{ updatedAt: number; fetching: number }> {
-  return page.evaluate((queryKey) => {
-    interface Query {
-      state: { dataUpdatedAt: number; fetchStatus: string };
-    }
-    interface Client {
-      getQueryCache(): { findAll(filters: { queryKey: unknown[]; type: 'active' }): Query[] };
-    }
-    interface Fiber {
-      memoizedProps?: { client?: Client } | null;
-      child: Fiber | null;
-      sibling: Fiber | null;
-    }
-    const root = document.getElementById('root') as unknown as Record<string, Fiber> | null;
-    const containerKey = root && Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-    const stack: Fiber[] = containerKey ? [root[containerKey]!] : [];
-    while (stack.length) {
-      const fiber = stack.pop()!;
-      const client = fiber.memoizedProps?.client;
-      if (client && typeof client.getQueryCache === 'function') {
-        const queries = client.getQueryCache().findAll({ queryKey, type: 'active' });
-        return {
-          updatedAt: queries.length ? Math.min(...queries.map((q) => q.state.dataUpdatedAt)) : 0,
-          fetching: queries.filter((q) => q.state.fetchStatus === 'fetching').length,
-        };
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    throw new Error('No query cache found on the page');
-  }, root as unknown[]);
+  return onQueryClient(
+    page,
+    (client, queryKey) => {
+      const queries = client.getQueryCache().findAll({ queryKey, type: 'active' });
+      return {
+        updatedAt: queries.length ? Math.min(...queries.map((q) => q.state.dataUpdatedAt)) : 0,
+        fetching: queries.filter((q) => q.state.fetchStatus === 'fetching').length,
+      };
+    },
+    root as unknown[],
+  );
 }
 
 /**

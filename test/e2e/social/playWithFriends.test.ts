@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerDetail } from '@orvex/contracts';
 import { startDevBackend, type DevBackend } from '../../../dev/backend';
 import '../support/bridge';
 import { axeViolations } from '../support/axe';
 import { launchHost, shownMainWindow, type HostHandle } from '../support/host';
 import { signInThroughBrowser } from '../support/signIn';
-import { control, queryTimes } from '../live/liveSupport';
+import { control, newConnection, queryTimes } from '../live/liveSupport';
 import { shot } from './socialSupport';
 
 // Where friends play, joining them, and the friends on a server's page: the built host on the
@@ -45,15 +45,7 @@ async function setLanguage(language: 'en' | 'ru') {
   // A signed-in page connects again and then reloads the sidebar's friends; what a test does next
   // must not be overtaken by that late reload.
   if (stale.length > 0) {
-    const connectedAt = await vi.waitFor(
-      () => {
-        const sockets = [...backend.io.sockets.sockets.values()];
-        expect(sockets).toHaveLength(1);
-        expect(stale).not.toContain(sockets[0]!.id);
-        return sockets[0]!.handshake.issued;
-      },
-      { ...WAIT, interval: 50 },
-    );
+    const connectedAt = (await newConnection(backend, stale)).handshake.issued;
     await expect
       .poll(() => queryTimes(main, ['sidebar-data']), WAIT)
       .toMatchObject({ updatedAt: expect.toSatisfy((t: number) => t > connectedAt), fetching: 0 });
