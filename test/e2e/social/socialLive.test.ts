@@ -365,7 +365,8 @@ describe('two players', () => {
       await failedIn(sidebar, 'Friends').waitFor(WAIT);
       await failedIn(sidebar, 'News').waitFor(WAIT);
       await failedIn(page, 'Friends & Profiles').waitFor(WAIT);
-      expect(await main.getByText('Failed to load data').count()).toBe(3);
+      // The new connection reloads the friends lists once more, which fail again.
+      await expect.poll(() => main.getByText('Failed to load data').count(), WAIT).toBe(3);
       for (const text of ['Steam friends unavailable', 'No friends to display', 'No news articles yet']) {
         expect(await main.getByText(text, { exact: false }).count()).toBe(0);
       }
